@@ -1,0 +1,57 @@
+import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname);
+
+/** Every page of the app and the shell becomes an entry of the multi-page build. */
+function pages(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) out.push(...pages(full));
+    else if (name.endsWith('.html')) out.push(full);
+  }
+  return out;
+}
+
+/** Deployment settings: a file named by BRIVANA_DEPLOY, else the stand-in's throwaway values. */
+function deployment(): Record<string, string> {
+  const file = process.env.BRIVANA_DEPLOY ?? join(root, 'deploy/standin.json');
+  const values = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+  for (const key of ['host', 'appId', 'appKey', 'aesKey', 'ivKey', 'iosStoreUrl', 'androidDownloadUrl']) {
+    const env = process.env[`BRIVANA_${key.toUpperCase()}`];
+    if (env !== undefined) values[key] = env;
+  }
+  delete values['//'];
+  return values;
+}
+
+export default defineConfig({
+  root,
+  base: '/',
+  publicDir: false,
+  define: {
+    __DEPLOYMENT__: JSON.stringify(deployment()),
+  },
+  resolve: {
+    alias: {
+      '@platform/runtime': join(root, 'platform/frame/runtime.ts'),
+      '@platform/api': join(root, 'platform/api.ts'),
+    },
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      input: Object.fromEntries(
+        [...pages(join(root, 'app')), ...pages(join(root, 'platform/shell'))].map((file) => [
+          relative(root, file).replace(/\.html$/, ''),
+          file,
+        ]),
+      ),
+    },
+  },
+});
