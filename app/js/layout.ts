@@ -1,0 +1,147 @@
+/**
+ * iPhone X layout values per screen code, and the video header sizing.
+ *
+ * Element roles, by class name, that every screen's markup uses so these
+ * values find their elements:
+ *   .bar          every bar of the screen (header and bottom bars)
+ *   .bar-header   the header bar (also carries .bar)
+ *   .bar-tab      a bottom tab bar (also carries .bar)
+ *   .content      the content area that follows a header bar
+ *   .pull-pocket  the pull-to-refresh pocket of a scrolling content
+ *   .scrollbar-y  the vertical scrollbar of a scrolling content
+ *   .input-group  a group of form inputs
+ *   .full-slider  a full-screen slider inside the content
+ *   .menu-wrapper .menu-content   the filter menu's content
+ * and by id: #tabbar (the root's tab bar), #play_bg, #switchoverDiv,
+ * #book_tabbar, #toefl-slider, and the filter menu's .filtrateItem.
+ */
+import { platform } from '@platform/runtime';
+
+type Style = Partial<Record<'paddingTop' | 'paddingBottom' | 'height' | 'top', string>>;
+type Rule = readonly [selector: string, style: Style];
+
+const POCKET = '.content .pull-pocket, .content .scrollbar-y';
+
+/** Per screen code, the rules applied after the pocket's default of 88px. */
+const SCREEN_RULES: Record<number, { pocket?: string; rules: Rule[] }> = {
+  0: { rules: [['#tabbar', { height: '85px', paddingBottom: '24px' }]] },
+  1: {
+    rules: [
+      ['.bar', { paddingTop: '46px', height: '88px' }],
+      ['.content', { paddingTop: '88px' }],
+      ['.menu-wrapper .menu-content', { height: '180px' }],
+      ['.filtrateItem', { top: '84px' }],
+      ['.input-group', { paddingTop: '44px' }],
+    ],
+  },
+  2: {
+    rules: [
+      ['.bar-header', { paddingTop: '46px', height: '88px' }],
+      ['.content', { top: '24px' }],
+      ['.bar-tab', { paddingBottom: '27px' }],
+    ],
+  },
+  3: {
+    rules: [
+      ['.bar', { paddingTop: '46px', height: '88px' }],
+      ['.content', { paddingTop: '87px' }],
+    ],
+  },
+  4: {
+    rules: [
+      ['.bar', { paddingTop: '46px', height: '88px' }],
+      ['.content', { paddingTop: '88px' }],
+      ['#switchoverDiv', { top: '88px' }],
+    ],
+  },
+  5: { rules: [['.bar', { paddingTop: '46px' }]] },
+  6: {
+    pocket: '0px',
+    rules: [
+      ['.bar-header', { paddingTop: '46px', height: '88px' }],
+      ['.content', { top: '24px' }],
+      ['.content .full-slider', { top: '87px' }],
+      ['.bar-tab', { paddingBottom: '27px' }],
+    ],
+  },
+  7: {
+    pocket: '46px',
+    rules: [
+      ['.bar-header', { paddingTop: '46px' }],
+      ['.content', { paddingTop: '46px' }],
+    ],
+  },
+  8: {
+    pocket: '64px',
+    rules: [
+      ['.bar-header', { paddingTop: '46px', height: '88px' }],
+      ['.content', { paddingTop: '64px' }],
+      ['.bar-tab', { paddingBottom: '27px' }],
+    ],
+  },
+  9: {
+    rules: [
+      ['.bar-header', { paddingTop: '46px', height: '88px' }],
+      ['.content', { top: '0px' }],
+      ['#book_tabbar', { top: '84px' }],
+    ],
+  },
+  10: {
+    rules: [
+      ['.bar', { paddingTop: '46px', height: '88px' }],
+      ['#play_bg', { top: '-90px' }],
+    ],
+  },
+  11: {
+    rules: [
+      ['.bar-header', { paddingTop: '44px', height: '88px' }],
+      ['.content', { top: '24px' }],
+      ['.bar-tab', { paddingBottom: '27px' }],
+    ],
+  },
+  12: {
+    rules: [
+      ['.bar', { paddingTop: '46px', height: '88px' }],
+      ['.content', { paddingTop: '88px' }],
+      ['.content #toefl-slider', { top: '44px' }],
+    ],
+  },
+};
+
+function apply(selector: string, style: Style, root: ParentNode): void {
+  root.querySelectorAll<HTMLElement>(selector).forEach((el) => Object.assign(el.style, style));
+}
+
+/** Fixed iPhone X layout values; on any other model it does nothing. */
+export function AdaptiveX(code: number, root: ParentNode = document): void {
+  if (platform.device.model() !== 'iPhoneX') return;
+  const screen = SCREEN_RULES[code];
+  const pocket = screen?.pocket ?? '88px';
+  apply(POCKET, { top: pocket }, root);
+  for (const [selector, style] of screen?.rules ?? []) apply(selector, style, root);
+}
+
+/**
+ * Sizes the video header of the video screen. Before the runtime is there the
+ * model counts as "iPhone".
+ */
+export function videoSize(model = platform.device.model() || 'iPhone'): void {
+  const video = document.getElementById('video') as HTMLVideoElement | null;
+  const header = document.getElementById('video-header');
+  const player = document.getElementById('playVideo');
+  const content = document.querySelector<HTMLElement>('.content');
+  if (!video) return;
+  video.style.width = '100%';
+  if (model === 'iPad') {
+    const height = video.clientWidth / 1.777778;
+    video.style.height = `${height}px`;
+    if (header) header.style.height = `${height}px`;
+    if (content) content.style.top = `${height}px`;
+    return;
+  }
+  video.style.height = 'auto';
+  const height = video.clientHeight;
+  if (player) player.style.height = `${height + 3}px`;
+  if (header) header.style.height = `${height + 3}px`;
+  if (content) content.style.top = `${height + 23}px`;
+}

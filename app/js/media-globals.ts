@@ -1,0 +1,44 @@
+/**
+ * The screen-level media variables that the login gate and the recording
+ * playback read and set by name. Each screen has its own copy of this module,
+ * so the record below is that screen's alone; a screen with media assigns its
+ * elements here when it sets them up.
+ */
+export interface PlayerLike {
+  pause(): void;
+  play?(): unknown;
+  stop?(): void;
+}
+
+export interface PageMediaGlobals {
+  /** The screen's main audio element. */
+  audioObj: HTMLAudioElement | null;
+  /** The screen's video element. */
+  videoObj: HTMLVideoElement | null;
+  /** Another player of the screen to stop first. */
+  playObject: PlayerLike | null;
+  /** The device audio player of the own-recording button. */
+  audioObject: PlayerLike | null;
+  /** The audio element of the recording bubble playing. */
+  recordPlay: HTMLAudioElement | null;
+  /** The bubble played last. */
+  lastRecordObj: HTMLElement | null;
+  /** A recording bubble is playing. */
+  isPlay: boolean;
+  /**
+   * Told when something outside the screen's own controls paused its main
+   * audio, so the screen's play state says "paused" and the next tap plays.
+   */
+  onExternalPause: (() => void) | null;
+}
+
+export const pageMediaGlobals: PageMediaGlobals = {
+  audioObj: null,
+  videoObj: null,
+  playObject: null,
+  audioObject: null,
+  recordPlay: null,
+  lastRecordObj: null,
+  isPlay: false,
+  onExternalPause: null,
+};
