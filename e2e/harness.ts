@@ -1,0 +1,166 @@
+/**
+ * Browser-test harness: a freshly seeded stand-in on a free port serving the
+ * built app, and Debian's Chromium driven by playwright-core.
+ *
+ *   const env = await openEnv();            // beforeAll
+ *   const { page } = await env.newPage({ device: 'ios' });
+ *   await screen(page, 'view/tab-practice'); // the frame of a screen
+ *   await env.close();                       // afterAll
+ */
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startStandin } from '../standin/server';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface PageOptions {
+  device?: 'android' | 'ios' | 'iphonex' | 'ipad';
+  net?: 'wifi' | 'none' | '2g' | '3g' | '4g' | 'unknown';
+  /** Extra query text for the shell address. */
+  query?: string;
+  /** Values in the string store before the app starts. */
+  strings?: Record<string, string>;
+  /** Install Playwright's fake clock before the page loads. */
+  clock?: boolean;
+  timezoneId?: string;
+}
+
+export interface Env {
+  url: string;
+  browser: Browser;
+  newPage(options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** Test controls of the stand-in. */
+  standin(path: string, init?: { method?: string; body?: unknown }): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+export async function openEnv(): Promise<Env> {
+  const dir = mkdtempSync(join(tmpdir(), 'brivana-e2e-'));
+  const server = await startStandin({
+    port: 0,
+    dbPath: join(dir, 'standin.sqlite'),
+    mode: 'test',
+    distDir: join(ROOT, 'dist'),
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    url: server.url,
+    browser,
+    async newPage(options: PageOptions = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 480, height: 900 },
+        timezoneId: options.timezoneId ?? 'Asia/Shanghai',
+        locale: 'zh-CN',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      if (options.clock) await page.clock.install();
+      if (options.strings) {
+        const strings = options.strings;
+        // Seed the string store before any screen reads it.
+        await context.addInitScript((values) => {
+          if (window.top === window && !sessionStorage.getItem('__seeded')) {
+            sessionStorage.setItem('__seeded', '1');
+            for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+          }
+        }, strings);
+      }
+      const query = new URLSearchParams();
+      if (options.device) query.set('device', options.device);
+      if (options.net) query.set('net', options.net);
+      const extra = options.query ? `&${options.query}` : '';
+      await page.goto(`${server.url}/?${query.toString()}${extra}`);
+      return { context, page };
+    },
+    async standin(path, init = {}) {
+      const res = await fetch(`${server.url}/__standin/${path}`, {
+        method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+        headers: init.body === undefined ? undefined : { 'content-type': 'application/json' },
+        body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      });
+      const text = await res.text();
+      try {
+        return JSON.parse(text);
+      } catch {
+        return text;
+      }
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The frame of a live screen, once its document has loaded. */
+export async function screen(page: Page, screenId: string, timeout = 15000): Promise<Frame> {
+  const handle = await page.waitForSelector(`iframe[data-screen-id="${screenId}"]`, { state: 'attached', timeout });
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error(`no frame for ${screenId}`);
+  await frame.waitForLoadState('load');
+  return frame;
+}
+
+/** `data-state` of a screen's frame, or null when no frame carries that id. */
+export async function screenState(page: Page, screenId: string): Promise<string | null> {
+  return page.evaluate(
+    (id) => document.querySelector(`iframe[data-screen-id="${id}"]`)?.getAttribute('data-state') ?? null,
+    screenId,
+  );
+}
+
+export interface LogEntry {
+  kind: string;
+  text?: string;
+  [key: string]: unknown;
+}
+
+/** The shell's native log (toasts, dialogs, status bar, …). */
+export async function shellLog(page: Page, kind?: string): Promise<LogEntry[]> {
+  const log = await page.evaluate(() => JSON.parse(JSON.stringify((window as any).__shell.log)) as LogEntry[]);
+  return kind ? log.filter((e) => e.kind === kind) : log;
+}
+
+/** Waits until the shell logs an entry of the kind (and text). */
+export async function waitForLog(page: Page, kind: string, text?: string, timeout = 10000): Promise<LogEntry> {
+  await page.waitForFunction(
+    ([k, t]) => ((window as any).__shell?.log ?? []).some((e: any) => e.kind === k && (t === null || e.text === t)),
+    [kind, text ?? null] as const,
+    { timeout },
+  );
+  const all = await shellLog(page, kind);
+  return all.find((e) => text === undefined || e.text === text)!;
+}
