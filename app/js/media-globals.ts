@@ -42,3 +42,24 @@ export const pageMediaGlobals: PageMediaGlobals = {
   isPlay: false,
   onExternalPause: null,
 };
+
+/**
+ * The exercise list's row window, read by name by the exercise-list route:
+ * rows per request and the first row of the next request.
+ */
+export const exerciseListWindow = {
+  countPage: 10,
+  startPage: 0,
+};
+
+/** What a route may do to a pull-to-refresh list of the screen when it fails. */
+export interface PullList {
+  endPulldown(): void;
+  endPullup(noMore: boolean): void;
+}
+
+/** The screen's pull-to-refresh lists by name (`scroll1`, `scroll2`). */
+export const pageLists: Record<string, PullList | undefined> = {};
+
+/** Screen-level timers by name (the SMS countdown keeps `Timer` here). */
+export const pageTimers: { Timer: ReturnType<typeof setInterval> | null } = { Timer: null };

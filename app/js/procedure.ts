@@ -20,6 +20,12 @@ export interface ServiceRequest {
   overlay?: boolean;
   /** The version routes answer plain text; every other route JSON. */
   responseType?: 'json' | 'text';
+  /** Runs after the failure toast (a route that must end a list's refresh). */
+  onFailure?: () => void;
+  /** Text put before the console line of a failure. */
+  logPrefix?: string;
+  /** Write the console line also when the device has no connection. */
+  alwaysLog?: boolean;
 }
 
 const SECRET_FIELD = /pass|pwd|^sign$|^sessionkey$/i;
@@ -87,7 +93,8 @@ export function send(request: ServiceRequest, onReply?: (reply: unknown) => void
         if (outcome.ok) {
           onReply?.(outcome.data);
         } else {
-          reportFailure(request.url, pairs, responseType, outcome.type, outcome.error);
+          reportFailure(request, pairs, responseType, outcome.type, outcome.error);
+          request.onFailure?.();
         }
       } finally {
         if (request.overlay) win.hideLoading();
@@ -96,16 +103,15 @@ export function send(request: ServiceRequest, onReply?: (reply: unknown) => void
 }
 
 function reportFailure(
-  url: string,
+  request: ServiceRequest,
   pairs: ReadonlyArray<readonly [string, string]>,
   responseType: string,
   type: string,
   error: string,
 ): void {
-  if (isOffline()) {
-    platform.ui.toast(config.options.networkErrorMsg);
-    return;
-  }
-  platform.ui.toast(config.options.requestErrorMsg);
-  console.log(`${JSON.stringify(describeRequest(url, pairs, responseType))}-${type}-${error}`);
+  const offline = isOffline();
+  platform.ui.toast(offline ? config.options.networkErrorMsg : config.options.requestErrorMsg);
+  if (offline && !request.alwaysLog) return;
+  const line = `${JSON.stringify(describeRequest(request.url, pairs, responseType))}-${type}-${error}`;
+  console.log((request.logPrefix ?? '') + line);
 }

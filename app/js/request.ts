@@ -7,6 +7,10 @@ import { platform } from '@platform/runtime';
 import { config } from './config';
 import { send } from './procedure';
 import { pageMediaGlobals } from './media-globals';
+import { accountRoutes } from './routes-account';
+import { personalRoutes } from './routes-personal';
+import { practiceRoutes } from './routes-practice';
+import { contentRoutes } from './routes-content';
 
 function swapIcon(el: Element | null, from: string[], to: string[]): void {
   if (!el) return;
@@ -94,4 +98,8 @@ export const app = {
   loginStatus,
   checkUpdateiOS,
   checkUpdateAndroid,
+  ...accountRoutes,
+  ...personalRoutes,
+  ...contentRoutes,
+  ...practiceRoutes,
 };
