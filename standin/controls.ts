@@ -1,0 +1,67 @@
+import type { App, StandinContext } from './context.ts';
+import { parseFault } from './faults.ts';
+import { rebuild } from './db.ts';
+
+/** Test controls: only mounted in development and test mode. */
+export function registerControls(app: App, ctx: StandinContext): void {
+  app.post('/__standin/reset', (c) => {
+    rebuild(ctx.db);
+    ctx.log.clear();
+    ctx.faults.clear();
+    ctx.nonces.clear();
+    ctx.clock.reset();
+    return c.json({ ok: true });
+  });
+
+  app.get('/__standin/requests', (c) => c.json(ctx.log.list(c.req.query('path') || undefined)));
+  app.delete('/__standin/requests', (c) => {
+    ctx.log.clear();
+    return c.json({ ok: true });
+  });
+
+  app.post('/__standin/fault', async (c) => {
+    let body: unknown;
+    try {
+      body = await c.req.json();
+    } catch {
+      return c.json({ ok: false, error: 'body must be JSON' }, 400);
+    }
+    const fault = parseFault(body);
+    if (typeof fault === 'string') return c.json({ ok: false, error: fault }, 400);
+    ctx.faults.arm(fault);
+    return c.json({ ok: true, fault });
+  });
+  app.get('/__standin/fault', (c) => c.json(ctx.faults.list()));
+  app.delete('/__standin/fault', (c) => {
+    ctx.faults.clear();
+    return c.json({ ok: true });
+  });
+
+  app.get('/__standin/sms', (c) => {
+    const phone = c.req.query('phone') ?? '';
+    const rows = ctx.db
+      .prepare('SELECT phone, code, sent_at AS sentAt FROM sms_codes WHERE phone = ? ORDER BY id')
+      .all(phone) as Array<{ phone: string; code: string; sentAt: number }>;
+    return c.json(rows.map((r) => ({ ...r, sentAt: new Date(r.sentAt).toISOString() })));
+  });
+
+  // Moves the stand-in's clock forward (SMS resend limit and code expiry) for tests on fake browser time.
+  app.post('/__standin/clock', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { advanceMs?: unknown };
+    const ms = Number(body.advanceMs);
+    if (!Number.isFinite(ms) || ms < 0) return c.json({ ok: false, error: 'advanceMs must be a non-negative number' }, 400);
+    ctx.clock.advance(ms);
+    return c.json({ ok: true, offsetMs: ctx.clock.offsetMs });
+  });
+
+  // Texts of the two version routes.
+  app.post('/__standin/settings', async (c) => {
+    const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+    if (!body) return c.json({ ok: false, error: 'body must be a JSON object' }, 400);
+    const set = ctx.db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
+    for (const key of ['appVersion', 'androidVersion']) {
+      if (body[key] !== undefined) set.run(key, String(body[key]));
+    }
+    return c.json({ ok: true });
+  });
+}
