@@ -13,8 +13,8 @@ describe('nonceSource', () => {
   it('skips bytes that would bias the alphabet (no modulo folding of 248..255)', () => {
     // First batch: all bytes in the rejected band, except one 0 and one 61.
     let call = 0;
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
-      const bytes = array as unknown as Uint8Array;
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+      const bytes = array as Uint8Array;
       if (call++ === 0) {
         bytes.fill(255);
         bytes[3] = 0;
