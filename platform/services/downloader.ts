@@ -1,0 +1,334 @@
+/**
+ * The app-wide downloader. It lives in the shell, so a screen sees the
+ * tasks that other screens started, and a transfer outlives the screen
+ * that started it; each screen only gets its own view of the tasks, whose
+ * listeners are dropped when the screen goes away.
+ *
+ * A task fetches with GET, writes into a temporary file outside the roots
+ * and moves it under its final name when it is whole. At most `perHost`
+ * transfers run per host; the others wait (state 0). The time-out counts
+ * from the moment a transfer starts: it bounds the wait for the response
+ * and every wait for the next piece of the body. Network failures and
+ * time-outs are retried; an HTTP status other than 200 is an answer, not a
+ * failure, and ends the task with that status and no file.
+ */
+
+import type { DownloadOptions, DownloadSnapshot, DownloadState, DownloadTask, Downloader } from '@platform/api';
+import { PathError, childPath, fileNameOfURL, parentPath, parseRelative, type ParsedPath } from './paths.ts';
+import { folderAt, type StorageRoot, type WritableLike } from './storage.ts';
+import type { Incoming, IncomingFile } from './incoming.ts';
+import { HostQueue } from './host-queue.ts';
+import { OwnedListeners, ownerOf, type FrameLike, type Owner } from './frames.ts';
+
+export const DEFAULT_TIMEOUT = 120_000;
+export const DEFAULT_RETRY = 3;
+export const PER_HOST = 4;
+
+export interface DownloaderDeps {
+  storage: StorageRoot;
+  incoming: Incoming;
+  fetch?: typeof fetch;
+  /** Transfers per host at once (default 4). */
+  perHost?: number;
+  /** Wait before retry number n (1-based), in ms. */
+  retryDelay?: (attempt: number) => number;
+}
+
+export interface DownloaderService {
+  /** The downloader as one screen sees it. */
+  bind(frame: FrameLike): Downloader;
+  /** Every task still running, for the shell's own use. */
+  running(): DownloadSnapshot[];
+  /** Remove temporary files that a page left behind when it went away mid-transfer. */
+  cleanStale(): Promise<number>;
+}
+
+type Outcome = 'done' | 'failed' | 'aborted';
+
+class TimeoutError extends Error {
+  constructor() {
+    super('timed out');
+    this.name = 'TimeoutError';
+  }
+}
+
+class Job {
+  state: DownloadState = 0;
+  status = 0;
+  downloadedSize = 0;
+  totalSize = 0;
+  filename = '';
+  started = false;
+  ended = false;
+  aborted = false;
+  private controller: AbortController | null = null;
+  private wakeRetry: (() => void) | null = null;
+  readonly stateListeners = new OwnedListeners<[DownloadSnapshot]>();
+  readonly completeListeners = new OwnedListeners<[DownloadSnapshot, number]>();
+
+  constructor(
+    readonly id: string,
+    readonly url: string,
+    readonly host: string,
+    private readonly folder: ParsedPath,
+    private readonly name: string | null,
+    private readonly timeout: number,
+    private readonly retry: number,
+    private readonly engine: Engine,
+  ) {}
+
+  snapshot(): DownloadSnapshot {
+    return Object.freeze({
+      id: this.id,
+      url: this.url,
+      state: this.state,
+      status: this.status,
+      downloadedSize: this.downloadedSize,
+      totalSize: this.totalSize,
+      filename: this.filename,
+    });
+  }
+
+  private notify(): void {
+    if (!this.aborted) this.stateListeners.emit(this.snapshot());
+  }
+
+  start(): void {
+    if (this.started || this.aborted) return;
+    this.started = true;
+    this.engine.enqueue(this);
+  }
+
+  abort(): void {
+    if (this.ended || this.aborted) return;
+    this.aborted = true;
+    this.controller?.abort();
+    this.wakeRetry?.();
+    if (this.started) this.engine.release(this);
+    this.stateListeners.clear();
+    this.completeListeners.clear();
+  }
+
+  /** Called by the queue once the host has room. */
+  async run(): Promise<void> {
+    // Notices never fire inside the caller's `start()`.
+    await Promise.resolve();
+    if (this.aborted) return;
+    if (this.name === null) {
+      this.finish(0);
+      return;
+    }
+    this.filename = childPath(this.folder, this.name, false).path;
+    for (let attempt = 0; ; attempt++) {
+      const outcome = await this.attempt();
+      if (outcome !== 'failed') return;
+      if (attempt >= this.retry) {
+        this.finish(0);
+        return;
+      }
+      await new Promise<void>((wake) => {
+        this.wakeRetry = wake;
+        setTimeout(wake, this.engine.retryDelay(attempt + 1));
+      });
+      this.wakeRetry = null;
+      if (this.aborted) return;
+    }
+  }
+
+  private async attempt(): Promise<Outcome> {
+    this.state = 1;
+    this.status = 0;
+    this.downloadedSize = 0;
+    this.totalSize = 0;
+    this.notify();
+    const controller = new AbortController();
+    this.controller = controller;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      if (this.timeout > 0) timer = setTimeout(() => controller.abort(new TimeoutError()), this.timeout);
+    };
+    let temp: IncomingFile | null = null;
+    let writable: WritableLike | null = null;
+    let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+    try {
+      arm();
+      const response = await this.engine.fetch(this.url, {
+        method: 'GET',
+        signal: controller.signal,
+        cache: 'no-store',
+        credentials: 'same-origin',
+      });
+      if (this.aborted) {
+        await response.body?.cancel().catch(() => undefined);
+        return 'aborted';
+      }
+      this.status = response.status;
+      this.state = 2;
+      const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
+      const length = Number(response.headers.get('content-length'));
+      const expected = !encoded && Number.isFinite(length) && length > 0 ? length : 0;
+      this.totalSize = expected;
+      this.notify();
+      if (response.status !== 200) {
+        clearTimeout(timer);
+        await response.body?.cancel().catch(() => undefined);
+        this.finish(response.status);
+        return 'done';
+      }
+      temp = await this.engine.incoming.create();
+      writable = await temp.handle.createWritable();
+      if (response.body) {
+        reader = response.body.getReader();
+        for (;;) {
+          arm();
+          const { done, value } = await reader.read();
+          if (done) break;
+          if (this.aborted) throw new Error('aborted');
+          await writable.write(value);
+          this.downloadedSize += value.byteLength;
+          this.state = 3;
+          this.notify();
+        }
+      }
+      clearTimeout(timer);
+      if (expected > 0 && this.downloadedSize !== expected) {
+        throw new Error(`body ended after ${this.downloadedSize} of ${expected} bytes`);
+      }
+      await writable.close();
+      writable = null;
+      if (this.aborted) throw new Error('aborted');
+      const target = await folderAt(this.engine.storage, this.folder, this.folder.segments, true);
+      await this.engine.incoming.commit(temp, target!, this.name!);
+      temp = null;
+      this.totalSize = this.downloadedSize;
+      this.finish(200);
+      return 'done';
+    } catch (error) {
+      clearTimeout(timer);
+      await reader?.cancel().catch(() => undefined);
+      if (writable) await writable.abort().catch(() => undefined);
+      if (temp) await this.engine.incoming.discard(temp).catch(() => undefined);
+      if (this.aborted) return 'aborted';
+      console.warn(`download of ${this.url} failed:`, error instanceof Error ? error.message : error);
+      return 'failed';
+    } finally {
+      if (this.controller === controller) this.controller = null;
+    }
+  }
+
+  private finish(status: number): void {
+    if (this.ended || this.aborted) return;
+    this.ended = true;
+    this.state = 4;
+    this.status = status;
+    this.engine.release(this);
+    const snapshot = this.snapshot();
+    this.stateListeners.emit(snapshot);
+    this.completeListeners.emit(snapshot, status);
+    this.stateListeners.clear();
+    this.completeListeners.clear();
+  }
+}
+
+interface Engine {
+  storage: StorageRoot;
+  incoming: Incoming;
+  fetch: typeof fetch;
+  retryDelay(attempt: number): number;
+  enqueue(job: Job): void;
+  release(job: Job): void;
+}
+
+export function createDownloader(deps: DownloaderDeps): DownloaderService {
+  const jobs = new Set<Job>();
+  const queue = new HostQueue<Job>(deps.perHost ?? PER_HOST, (job) => void job.run());
+  let sequence = 0;
+  const engine: Engine = {
+    storage: deps.storage,
+    incoming: deps.incoming,
+    fetch: deps.fetch ?? ((input, init) => fetch(input, init)),
+    retryDelay: deps.retryDelay ?? ((attempt) => 1000 * attempt),
+    enqueue(job) {
+      jobs.add(job);
+      queue.add(job.host, job);
+    },
+    release(job) {
+      jobs.delete(job);
+      queue.release(job.host, job);
+    },
+  };
+
+  function createJob(owner: Owner, url: string, options: DownloadOptions): Job {
+    if (options?.method !== undefined && options.method !== 'GET') throw new TypeError('downloads use GET');
+    let address: URL;
+    try {
+      address = new URL(url, owner.base);
+    } catch {
+      throw new TypeError(`not an address: ${JSON.stringify(url)}`);
+    }
+    if (address.protocol !== 'http:' && address.protocol !== 'https:') {
+      throw new TypeError(`only http and https addresses download: ${JSON.stringify(url)}`);
+    }
+    const target = parseRelative(options?.filename ?? '');
+    let folder: ParsedPath;
+    let name: string | null;
+    if (target.folder) {
+      folder = target;
+      name = fileNameOfURL(address.href);
+    } else {
+      if (target.segments.length === 0) throw new PathError('a file path needs a name');
+      folder = parentPath(target);
+      name = target.segments[target.segments.length - 1];
+    }
+    const timeout = options?.timeout ?? DEFAULT_TIMEOUT;
+    const retry = Math.max(0, Math.floor(options?.retry ?? DEFAULT_RETRY));
+    return new Job(`download-${++sequence}`, address.href, address.host, folder, name, timeout, retry, engine);
+  }
+
+  function view(job: Job, owner: Owner): DownloadTask {
+    return {
+      get id() {
+        return job.id;
+      },
+      get url() {
+        return job.url;
+      },
+      get state() {
+        return job.state;
+      },
+      get status() {
+        return job.status;
+      },
+      get downloadedSize() {
+        return job.downloadedSize;
+      },
+      get totalSize() {
+        return job.totalSize;
+      },
+      get filename() {
+        return job.filename;
+      },
+      start: () => job.start(),
+      abort: () => job.abort(),
+      onState: (listener) => {
+        if (!job.ended && !job.aborted) job.stateListeners.add(owner, listener);
+      },
+      onComplete: (listener) => {
+        if (!job.ended && !job.aborted) job.completeListeners.add(owner, listener);
+      },
+    };
+  }
+
+  return {
+    bind(frame) {
+      const owner = ownerOf(frame);
+      return {
+        create: (url, options) => view(createJob(owner, url, options), owner),
+        running: () => [...jobs].map((job) => view(job, owner)),
+      };
+    },
+    running: () => [...jobs].map((job) => job.snapshot()),
+    cleanStale: () => deps.incoming.cleanStale(),
+  };
+}

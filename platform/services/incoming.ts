@@ -1,0 +1,114 @@
+/**
+ * Downloads arrive in a folder of their own, outside both roots, and are
+ * moved under their final name only once they are whole. A crash, a
+ * closed page or an abort therefore never leaves a partial file where the
+ * app looks for it.
+ *
+ * Each running app (each shell page) writes under its own session name and
+ * holds a Web Lock named after it while it lives. Files of sessions whose
+ * lock nobody holds are left-overs of a page that went away mid-transfer,
+ * and are removed.
+ */
+
+import { isNotFound, type DirHandleLike, type FileHandleLike, type StorageRoot } from './storage.ts';
+
+export const INCOMING_FOLDER = '.incoming';
+const LOCK_PREFIX = 'brivana-download-session:';
+
+export interface LockManagerLike {
+  request(name: string, callback: () => Promise<unknown>): Promise<unknown>;
+  query(): Promise<{ held?: Array<{ name?: string }> }>;
+}
+
+export interface IncomingFile {
+  readonly name: string;
+  readonly handle: FileHandleLike;
+}
+
+export interface Incoming {
+  readonly session: string;
+  /** A new empty temporary file. */
+  create(): Promise<IncomingFile>;
+  /** Forget a temporary file (missing is fine). */
+  discard(file: IncomingFile): Promise<void>;
+  /** Move a whole file to its final place, replacing whatever file lay there. */
+  commit(file: IncomingFile, folder: DirHandleLike, name: string): Promise<void>;
+  /** Remove the temporary files of sessions that no longer run; returns how many. */
+  cleanStale(): Promise<number>;
+}
+
+export function createIncoming(storage: StorageRoot, options: { session?: string; locks?: LockManagerLike | null } = {}): Incoming {
+  const session = options.session ?? randomSession();
+  const locks = options.locks ?? null;
+  let sequence = 0;
+  // Held for the page's whole life: the promise given to the lock never settles.
+  const held: Promise<void> = locks
+    ? new Promise<void>((granted) => {
+        locks.request(LOCK_PREFIX + session, () => {
+          granted();
+          return new Promise(() => undefined);
+        }).catch(() => granted());
+      })
+    : Promise.resolve();
+
+  const folder = async () => (await storage()).getDirectoryHandle(INCOMING_FOLDER, { create: true });
+
+  return {
+    session,
+
+    async create() {
+      await held;
+      const name = `${session}.${++sequence}.part`;
+      const handle = await (await folder()).getFileHandle(name, { create: true });
+      return { name, handle };
+    },
+
+    async discard(file) {
+      try {
+        await (await folder()).removeEntry(file.name);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+    },
+
+    async commit(file, target, name) {
+      try {
+        await target.removeEntry(name);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+      await file.handle.move(target, name);
+    },
+
+    async cleanStale() {
+      await held;
+      const alive = new Set<string>([session]);
+      if (locks) {
+        const state = await locks.query();
+        for (const lock of state.held ?? []) {
+          if (lock.name?.startsWith(LOCK_PREFIX)) alive.add(lock.name.slice(LOCK_PREFIX.length));
+        }
+      }
+      const dir = await folder();
+      const stale: string[] = [];
+      for await (const entry of dir.values()) {
+        const owner = entry.name.split('.')[0];
+        if (!alive.has(owner)) stale.push(entry.name);
+      }
+      for (const name of stale) {
+        try {
+          await dir.removeEntry(name, { recursive: true });
+        } catch (error) {
+          if (!isNotFound(error)) throw error;
+        }
+      }
+      return stale.length;
+    },
+  };
+}
+
+function randomSession(): string {
+  const bytes = new Uint8Array(8);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
