@@ -1,0 +1,204 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandin, type Standin } from './server.ts';
+import { Client, clientCipher, deployment, loginPairs, nonce, signed, type Pairs } from './testing.ts';
+
+let standin: Standin;
+beforeAll(async () => {
+  standin = await startStandin({ port: 0, dbPath: ':memory:', mode: 'test' });
+});
+afterAll(() => standin.close());
+
+const client = () => new Client(standin.url);
+
+describe('signatures', () => {
+  const base = (): Pairs => [
+    ['username', '13800138000'],
+    ['aesPassword', clientCipher('abc123')],
+    ['appId', deployment.appId],
+    ['nonce_str', nonce()],
+    ['siteId', '2'],
+    ['clientId', 'cid'],
+    ['phoneType', 'iOS'],
+  ];
+  const withSign = (pairs: Pairs, sign: string): Pairs => {
+    const at = pairs.findIndex(([k]) => k === 'nonce_str') + 1;
+    return [...pairs.slice(0, at), ['sign', sign], ...pairs.slice(at)];
+  };
+  const cases: Array<[string, () => Pairs, string]> = [
+    ['a correct signature', () => signed(base()), 'true'],
+    ['no sign at all', () => base(), 'false'],
+    ['a well-formed but wrong sign', () => withSign(base(), 'a'.repeat(64)), 'false'],
+    ['a value changed after signing', () => signed(base()).map(([k, v]) => [k, k === 'phoneType' ? 'Android' : v] as [string, string]), 'false'],
+    ['fields reordered after signing', () => {
+      const p = signed(base());
+      return [p[1]!, p[0]!, ...p.slice(2)];
+    }, 'false'],
+    ['a signature made with another key', () => signed(base(), 'K'.repeat(32)), 'false'],
+    ['an unknown appId', () => signed(base().map(([k, v]) => [k, k === 'appId' ? '1234567890123456' : v] as [string, string])), 'false'],
+    ['a field the route does not sign', () => [...signed(base()), ['extra', '1']], 'false'],
+  ];
+  it.each(cases)('sign-in with %s answers status %s', async (_name, pairs, status) => {
+    const reply = await client().json('/api/user/login.jspx', pairs());
+    expect(reply.status).toBe(status);
+  });
+
+  it('refuses a nonce that served a valid request before', async () => {
+    const pairs = loginPairs('13800138000', 'abc123');
+    expect((await client().json('/api/user/login.jspx', pairs)).status).toBe('true');
+    expect((await client().json('/api/user/login.jspx', pairs)).status).toBe('false');
+  });
+
+  it('checks the password change over its own pair order while the values travel in the query', async () => {
+    const c = client();
+    const postParams: Pairs = [
+      ['username', '13900139000'],
+      ['origPwd', 'abc123'],
+      ['newPwd', 'abc1234'],
+      ['appId', deployment.appId],
+      ['nonce_str', nonce()],
+      ['email', ''],
+    ];
+    const sign = signed(postParams).find(([k]) => k === 'sign')![1];
+    const v = Object.fromEntries(postParams);
+    const query: Pairs = [
+      ['username', v.username!],
+      ['appId', v.appId!],
+      ['nonce_str', v.nonce_str!],
+      ['sign', sign],
+      ['origPwd', 'abc123'],
+      ['newPwd', 'abc1234'],
+      ['email', ''],
+    ];
+    expect(await c.json('/api/user/pwd.jspx', [], query)).toMatchObject({ status: 'true', message: 'success' });
+    // The old password no longer works, the new one does.
+    expect((await c.json('/api/user/login.jspx', loginPairs('13900139000', 'abc123'))).status).toBe('false');
+    expect((await c.json('/api/user/login.jspx', loginPairs('13900139000', 'abc1234'))).status).toBe('true');
+    const wrong = query.map(([k, val]) => [k, k === 'nonce_str' ? nonce() : val] as [string, string]);
+    expect((await c.json('/api/user/pwd.jspx', [], wrong)).status).toBe('false');
+  });
+});
+
+describe('sign-in and the user record', () => {
+  it('deciphers a password enciphered on the client side and hands out a session key', async () => {
+    const c = client();
+    const reply = await c.json('/api/user/login.jspx', loginPairs('13800138000', 'abc123'));
+    expect(reply).toMatchObject({ status: 'true', message: 'success' });
+    expect(reply.body).toMatch(/^[0-9A-Za-z]{32}$/);
+    const user = await c.json(
+      '/api/user/get.jspx',
+      signed([
+        ['username', '13800138000'],
+        ['appId', deployment.appId],
+        ['nonce_str', nonce()],
+      ]),
+    );
+    expect(user).toEqual({
+      status: 'true',
+      message: 'success',
+      body: { userImg: '', id: 1, intro: '目标 100 分', realname: '托福学员', phone: '13800138000', thirdAccount: '', comefrom: '北京' },
+    });
+  });
+
+  it('answers a wrong password with a message to show', async () => {
+    const reply = await client().json('/api/user/login.jspx', loginPairs('13800138000', 'abc124'));
+    expect(reply.status).toBe('false');
+    expect(reply.message).not.toBe('');
+  });
+
+  it('logs field names in the order received, with secrets masked and the signature verdict', async () => {
+    await client().control('/__standin/requests', undefined, 'DELETE');
+    await client().json('/api/user/login.jspx', loginPairs('13800138000', 'abc123'));
+    const [entry] = await client().control('/__standin/requests?path=/user/login.jspx', undefined, 'GET');
+    expect(entry.form.map(([k]: [string]) => k)).toEqual([
+      'username',
+      'aesPassword',
+      'appId',
+      'nonce_str',
+      'sign',
+      'siteId',
+      'clientId',
+      'phoneType',
+    ]);
+    expect(Object.fromEntries(entry.form)).toMatchObject({ username: '13800138000', aesPassword: '***', sign: '***', siteId: '2' });
+    expect(entry.signature).toBe('valid');
+  });
+});
+
+describe('SMS codes', () => {
+  async function codesFor(phone: string): Promise<string[]> {
+    const list = await client().control(`/__standin/sms?phone=${phone}`, undefined, 'GET');
+    return list.map((s: { code: string }) => s.code);
+  }
+  const register = (phone: string, password: string): Pairs =>
+    signed([
+      ['username', phone],
+      ['realname', ''],
+      ['loginPassword', password],
+      ['appId', deployment.appId],
+      ['nonce_str', nonce()],
+      ['phone', phone],
+      ['siteId', '2'],
+    ]);
+
+  it('ties a code to the browser that asked for it, and registration to an accepted code', async () => {
+    const phone = '13612345678';
+    const asker = client();
+    const other = client();
+    await other.post('/username_unique.jspx', [['username', phone]]); // gives the other browser its own session
+    expect(await asker.json('/username_unique.jspx', [['username', phone]])).toBe(true);
+    expect(await asker.json('/have_kaptcha.jspx', [['phone', phone]])).toBe('0');
+    const [code] = await codesFor(phone);
+    expect(code).toMatch(/^[0-9]{6}$/);
+
+    expect(await other.json('/check_kaptcha.jspx', [['phoneCaptcha', code!]])).toBe(false);
+    expect((await other.json('/api/user/add.jspx', register(phone, 'abc123'))).status).toBe('false');
+    expect(await asker.json('/check_kaptcha.jspx', [['phoneCaptcha', '000000']])).toBe(false);
+    expect(await asker.json('/check_kaptcha.jspx', [['phoneCaptcha', code!]])).toBe(true);
+    expect((await asker.json('/api/user/add.jspx', register(phone, 'abc123'))).status).toBe('true');
+    expect(await asker.json('/username_unique.jspx', [['username', phone]])).toBe(false);
+    // The accepted code served its one registration.
+    expect((await asker.json('/api/user/add.jspx', register(phone, 'abc123'))).status).toBe('false');
+    expect((await asker.json('/api/user/login.jspx', loginPairs(phone, 'abc123'))).status).toBe('true');
+  });
+
+  it('refuses a resend within 60 s and expires codes, by the stand-in clock', async () => {
+    const phone = '13612340000';
+    const c = client();
+    expect(await c.json('/have_kaptcha.jspx', [['phone', phone]])).toBe('0');
+    expect(await c.json('/have_kaptcha.jspx', [['phone', phone]])).toBe('2');
+    await c.control('/__standin/clock', { advanceMs: 60_000 });
+    expect(await c.json('/have_kaptcha.jspx', [['phone', phone]])).toBe('0');
+    const codes = await codesFor(phone);
+    expect(codes).toHaveLength(2);
+    await c.control('/__standin/clock', { advanceMs: 5 * 60_000 + 1 });
+    expect(await c.json('/check_kaptcha.jspx', [['phoneCaptcha', codes[1]!]])).toBe(false);
+  });
+
+  it('stops at five codes a phone a day', async () => {
+    const phone = '13612349999';
+    const c = client();
+    const replies: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      replies.push(await c.json('/have_kaptcha.jspx', [['phone', phone]]));
+      await c.control('/__standin/clock', { advanceMs: 61_000 });
+    }
+    expect(replies).toEqual(['0', '0', '0', '0', '0', '4']);
+  });
+});
+
+describe('ownership', () => {
+  it('refuses a profile edit for another user from a browser signed in as someone else', async () => {
+    const c = client();
+    await c.json('/api/user/login.jspx', loginPairs('13800138000', 'abc123'));
+    const edit = (username: string): Pairs =>
+      signed([
+        ['username', username],
+        ['appId', deployment.appId],
+        ['nonce_str', nonce()],
+        ['comefrom', '广州'],
+      ]);
+    expect((await c.json('/api/user/edit.jspx', edit('13700137000'))).status).toBe('false');
+    expect((await c.json('/api/user/edit.jspx', edit('13800138000'))).status).toBe('true');
+  });
+});
