@@ -12,6 +12,7 @@ import { makeHandle } from './screen-handle.ts';
 
 export { ScreenEntry, type ScreenKind, type PendingCall, type PendingHandoff } from './screen-entry.ts';
 export { runReporting, type ErrorSink, type ScreenHost, type Transition } from './screen-host.ts';
+export { screensFor } from './screen-api.ts';
 export { DEFAULT_DURATION, type ConcreteAnimation, type ConcreteHide, type ConcreteShow } from './animations.ts';
 
 export interface RegistryOptions {
@@ -421,5 +422,3 @@ export class ScreenRegistry {
     this.host.unmount(entry);
   }
 }
-
-export { screensFor } from './screen-api.ts';
