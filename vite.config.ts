@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { fileServerWorker } from './platform/services/sw/build.ts';
 
 const root = resolve(import.meta.dirname);
 
@@ -31,6 +32,8 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
+  // The local file server worker, built on its own to the fixed address /sw.js.
+  plugins: [fileServerWorker()],
   define: {
     __DEPLOYMENT__: JSON.stringify(deployment()),
   },

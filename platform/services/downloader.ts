@@ -144,13 +144,21 @@ class Job {
     const controller = new AbortController();
     this.controller = controller;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = () => {
-      clearTimeout(timer);
-      if (this.timeout > 0) timer = setTimeout(() => controller.abort(new TimeoutError()), this.timeout);
-    };
+    let timedOut = false;
     let temp: IncomingFile | null = null;
     let writable: WritableLike | null = null;
     let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+    const arm = () => {
+      clearTimeout(timer);
+      if (this.timeout > 0) {
+        timer = setTimeout(() => {
+          timedOut = true;
+          controller.abort(new TimeoutError());
+          // Ends a read that the signal does not reach; the flag keeps it from counting as the end.
+          reader?.cancel().catch(() => undefined);
+        }, this.timeout);
+      }
+    };
     try {
       arm();
       const response = await this.engine.fetch(this.url, {
@@ -183,8 +191,9 @@ class Job {
         for (;;) {
           arm();
           const { done, value } = await reader.read();
-          if (done) break;
+          if (timedOut) throw new TimeoutError();
           if (this.aborted) throw new Error('aborted');
+          if (done) break;
           await writable.write(value);
           this.downloadedSize += value.byteLength;
           this.state = 3;
