@@ -6,7 +6,6 @@
  */
 
 // C0 and C1 control characters, and the line and paragraph separators.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 const SEPARATOR = /[/\\]/;
 const ONLY_DOTS = /^\.+$/;
