@@ -1,0 +1,305 @@
+/**
+ * The visual side of the screens: one same-origin iframe per screen
+ * instance, stacked, positioned, animated and loaded by the shell. The
+ * registry (platform/core) decides what happens; this stage performs it.
+ *
+ * - Frames are never `display: none`: a hidden screen keeps its layout and
+ *   keeps running, hidden by `visibility` only.
+ * - A shown frame loads at once; hidden ones load one at a time in idle
+ *   time, and not while a transition runs, so a transition stays smooth and
+ *   the visible screen gets the processor first.
+ * - Animations are Web Animations; their end is taken from a timer, so a
+ *   fake clock in a test decides when a screen counts as gone.
+ */
+
+import type { ConcreteAnimation, ScreenEntry, ScreenHost, ScreenRegistry, Transition } from '../core/screens.ts';
+import { runReporting } from '../core/screens.ts';
+import { cloneHere } from './realm.ts';
+
+/** How long a closed screen's page lives on after its last request settled. */
+export const CLOSE_GRACE_MS = 1000;
+
+const KEYFRAMES: Record<Exclude<ConcreteAnimation, 'none'>, Keyframe[]> = {
+  'pop-in': [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
+  'pop-out': [{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }],
+  'slide-in-bottom': [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
+  'slide-out-bottom': [{ transform: 'translateY(0)' }, { transform: 'translateY(100%)' }],
+  'fade-in': [{ opacity: 0 }, { opacity: 1 }],
+  'fade-out': [{ opacity: 1 }, { opacity: 0 }],
+};
+
+type LoadState = 'waiting' | 'loading' | 'loaded';
+
+export interface FrameSlot {
+  readonly entry: ScreenEntry;
+  readonly iframe: HTMLIFrameElement;
+  load: LoadState;
+  /** Animations running on this frame, ended by their timers. */
+  animations: Set<{ animation: Animation; finish: () => void }>;
+  /** The frame is removed from the page. */
+  removed: boolean;
+  /** Runs when the frame is closed (listeners of the page are dropped then). */
+  onClose: Array<() => void>;
+  onRemove: Array<() => void>;
+}
+
+export class FrameStage implements ScreenHost {
+  private registry!: ScreenRegistry;
+  private readonly slots = new Map<ScreenEntry, FrameSlot>();
+  private readonly byWindow = new Map<Window, FrameSlot>();
+  private readonly waiting: FrameSlot[] = [];
+  private loadingHidden: FrameSlot | null = null;
+  private idleQueued = false;
+  private transitions = 0;
+
+  constructor(private readonly container: HTMLElement) {}
+
+  /** The registry is made with this stage as its host, so it is handed over afterwards. */
+  bind(registry: ScreenRegistry): void {
+    this.registry = registry;
+  }
+
+  // -- ScreenHost -------------------------------------------------------------
+
+  mount(entry: ScreenEntry): void {
+    const iframe = document.createElement('iframe');
+    iframe.className = 'screen';
+    iframe.dataset.screenId = entry.id;
+    iframe.dataset.state = entry.state;
+    iframe.dataset.serial = String(entry.serial);
+    iframe.title = entry.id;
+    iframe.style.visibility = 'hidden';
+    const slot: FrameSlot = { entry, iframe, load: 'waiting', animations: new Set(), removed: false, onClose: [], onRemove: [] };
+    this.slots.set(entry, slot);
+    // Newest first in document order, so a look-up by id finds the live frame before a closing one.
+    this.container.prepend(iframe);
+    this.waiting.push(slot);
+    // The registry shows an opened screen right after mounting it; let that decide its priority.
+    queueMicrotask(() => this.pump());
+  }
+
+  unmount(entry: ScreenEntry): void {
+    const slot = this.slots.get(entry);
+    if (!slot || slot.removed) return;
+    const remove = () => {
+      if (slot.animations.size > 0) {
+        setTimeout(remove, 50);
+        return;
+      }
+      this.remove(slot);
+    };
+    setTimeout(remove, CLOSE_GRACE_MS);
+  }
+
+  present(entry: ScreenEntry, transition: Transition): void {
+    const slot = this.slots.get(entry);
+    if (!slot) return;
+    slot.iframe.dataset.state = transition.state;
+    if (transition.state === 'closing') {
+      slot.iframe.style.pointerEvents = 'none';
+      const listeners = slot.onClose.splice(0);
+      for (const listener of listeners) listener();
+      // A closing frame leaves the order; keep it above what it uncovers while it animates away.
+      slot.iframe.style.zIndex = String(transition.order.length + 10);
+    }
+    this.restack(transition.order);
+    if (transition.state === 'shown' && slot.load === 'waiting') this.startLoad(slot);
+
+    const animation = transition.animation;
+    if (animation !== 'none' && transition.duration > 0) {
+      // The frame moves with its children (a parent sliding in carries its tab screens).
+      for (const moving of [slot, ...this.descendants(entry)]) this.animate(moving, animation, transition.duration);
+    } else {
+      for (const moving of [slot, ...this.descendants(entry)]) this.stopAnimations(moving);
+    }
+    this.applyVisibility();
+  }
+
+  deliver(entry: ScreenEntry, fn: () => unknown): void {
+    const slot = this.slots.get(entry);
+    const win = slot && !slot.removed ? slot.iframe.contentWindow : null;
+    if (!win) return;
+    const frameConsole = (win as Window & typeof globalThis).console;
+    runReporting(fn, {
+      error: (error) => {
+        const report = (win as Window & typeof globalThis).reportError;
+        if (typeof report === 'function') report.call(win, error);
+        else frameConsole.error(error);
+      },
+    });
+  }
+
+  /**
+   * Copies made here belong to the shell; the bridge copies them once more
+   * into the target frame when it hands them over, because a target created
+   * ahead may have no page yet when a value is sent to it.
+   */
+  clone<T>(value: T): T {
+    return cloneHere(value);
+  }
+
+  setTimer(fn: () => void, ms: number): () => void {
+    const timer = setTimeout(fn, ms);
+    return () => clearTimeout(timer);
+  }
+
+  // -- What the shell asks ----------------------------------------------------
+
+  /** The slot whose frame is `win`, also while it is closing; null for any other window. */
+  slotOf(win: Window): FrameSlot | null {
+    const known = this.byWindow.get(win);
+    if (known) return known;
+    for (const slot of this.slots.values()) {
+      if (!slot.removed && slot.iframe.contentWindow === win) {
+        this.byWindow.set(win, slot);
+        return slot;
+      }
+    }
+    return null;
+  }
+
+  slot(entry: ScreenEntry): FrameSlot | null {
+    return this.slots.get(entry) ?? null;
+  }
+
+  /** Every frame still in the page, closing ones included. */
+  frames(): FrameSlot[] {
+    return [...this.slots.values()].filter((slot) => !slot.removed);
+  }
+
+  transitionRunning(): boolean {
+    return this.transitions > 0;
+  }
+
+  // -- Loading ----------------------------------------------------------------
+
+  private startLoad(slot: FrameSlot): void {
+    if (slot.load !== 'waiting') return;
+    const at = this.waiting.indexOf(slot);
+    if (at >= 0) this.waiting.splice(at, 1);
+    slot.load = 'loading';
+    slot.iframe.addEventListener(
+      'load',
+      () => {
+        slot.load = 'loaded';
+        if (this.loadingHidden === slot) this.loadingHidden = null;
+        if (!slot.removed) this.registry.loaded(slot.entry);
+        this.pump();
+      },
+      { once: true },
+    );
+    slot.iframe.src = slot.entry.url;
+  }
+
+  /** Load what is visible now; queue the rest for idle time. */
+  private pump(): void {
+    for (const slot of [...this.waiting]) {
+      if (slot.removed) this.waiting.splice(this.waiting.indexOf(slot), 1);
+      else if (this.registry.isVisible(slot.entry) && slot.entry.state !== 'closing') this.startLoad(slot);
+    }
+    if (this.waiting.length === 0 || this.loadingHidden || this.idleQueued) return;
+    this.idleQueued = true;
+    const next = () => {
+      this.idleQueued = false;
+      if (this.loadingHidden) return;
+      if (this.transitionRunning()) {
+        // Resumed by the transition's end.
+        return;
+      }
+      const slot = this.waiting.find((s) => !s.removed && s.entry.state !== 'closing');
+      if (!slot) {
+        this.waiting.length = 0;
+        return;
+      }
+      this.loadingHidden = slot;
+      this.startLoad(slot);
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 400 });
+    else setTimeout(next, 16);
+  }
+
+  private remove(slot: FrameSlot): void {
+    if (slot.removed) return;
+    slot.removed = true;
+    for (const listener of slot.onRemove.splice(0)) listener();
+    for (const [win, known] of this.byWindow) if (known === slot) this.byWindow.delete(win);
+    this.slots.delete(slot.entry);
+    if (this.loadingHidden === slot) this.loadingHidden = null;
+    slot.iframe.remove();
+    this.pump();
+  }
+
+  // -- Looks ------------------------------------------------------------------
+
+  private restack(order: readonly ScreenEntry[]): void {
+    order.forEach((entry, index) => {
+      const slot = this.slots.get(entry);
+      if (!slot) return;
+      slot.iframe.style.zIndex = String(index + 1);
+      this.place(slot);
+    });
+  }
+
+  /** Top-level screens fill the phone; a child lies over its parent's area with its own offsets. */
+  private place(slot: FrameSlot): void {
+    const tops: string[] = [];
+    const bottoms: string[] = [];
+    for (let at: ScreenEntry | null = slot.entry; at?.parent; at = at.parent) {
+      if (at.geometry) {
+        tops.push(at.geometry.top || '0px');
+        bottoms.push(at.geometry.bottom || '0px');
+      }
+    }
+    slot.iframe.style.top = tops.length ? `calc(${tops.join(' + ')})` : '0px';
+    slot.iframe.style.bottom = bottoms.length ? `calc(${bottoms.join(' + ')})` : '0px';
+  }
+
+  private applyVisibility(): void {
+    for (const slot of this.slots.values()) {
+      if (slot.removed) continue;
+      const onScreen = slot.entry.state !== 'closing' && this.registry.isVisible(slot.entry);
+      slot.iframe.style.visibility = onScreen || slot.animations.size > 0 ? 'visible' : 'hidden';
+      slot.iframe.style.pointerEvents = onScreen ? '' : 'none';
+    }
+  }
+
+  private descendants(entry: ScreenEntry): FrameSlot[] {
+    const out: FrameSlot[] = [];
+    const walk = (e: ScreenEntry) => {
+      for (const child of e.children) {
+        const slot = this.slots.get(child);
+        if (slot && this.registry.isVisible(child)) out.push(slot);
+        walk(child);
+      }
+    };
+    walk(entry);
+    return out;
+  }
+
+  private animate(slot: FrameSlot, name: Exclude<ConcreteAnimation, 'none'>, duration: number): void {
+    this.stopAnimations(slot);
+    const animation = slot.iframe.animate(KEYFRAMES[name], { duration, easing: 'ease-out', fill: 'forwards' });
+    this.transitions++;
+    let done = false;
+    const record = {
+      animation,
+      finish: () => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        slot.animations.delete(record);
+        animation.cancel();
+        this.transitions--;
+        this.applyVisibility();
+        if (this.transitions === 0) this.pump();
+      },
+    };
+    // The timer, not the animation's own clock, ends it: a test's fake clock then decides.
+    const timer = setTimeout(record.finish, duration);
+    slot.animations.add(record);
+  }
+
+  private stopAnimations(slot: FrameSlot): void {
+    for (const record of [...slot.animations]) record.finish();
+  }
+}

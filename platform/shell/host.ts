@@ -1,0 +1,320 @@
+/**
+ * The bridge: `window.__brivanaHost.attach(frameWindow)` gives one screen
+ * its `Platform`. Everything the shell keeps (stores, requests, the screen
+ * registry) lives in the shell's realm; everything it hands to a screen is
+ * a copy made in the screen's realm, and every function a screen registers
+ * is run as that screen's code.
+ */
+
+import {
+  MediaError as ShellMediaError,
+  StoreWriteError as ShellStoreWriteError,
+  type ConnectionType,
+  type Http,
+  type NativeUI,
+  type Network,
+  type Platform,
+  type PostRequest,
+  type RecordStore,
+  type Runtime,
+  type Screens,
+  type StringStore,
+  type Device,
+} from '../api.ts';
+import { screensFor } from '../core/screen-api.ts';
+import type { ScreenRegistry } from '../core/screens.ts';
+import type { FrameSlot, FrameStage } from './frame-stage.ts';
+import { post } from './http.ts';
+import type { NativeUIShell } from './native-ui.ts';
+import type { NetworkState } from './network.ts';
+import type { PhoneDevice } from './phone.ts';
+import { cloneHere, cloneInto, errorInto, promiseIn, runInFrame, settleIn } from './realm.ts';
+import {
+  PLUGGABLE,
+  placeholder,
+  type FrameContext,
+  type FrameErrors,
+  type PluggableName,
+  type ServiceFactories,
+} from './services.ts';
+import type { ShellRecordStore } from './stores.ts';
+
+export interface HostParts {
+  registry: ScreenRegistry;
+  stage: FrameStage;
+  ui: NativeUIShell;
+  network: NetworkState;
+  device: PhoneDevice;
+  stringStore: StringStore;
+  recordStore: ShellRecordStore;
+  lifecycle: Lifecycle;
+  /** The Android back key (browser back, Escape). */
+  backKey(): void;
+  /** The iOS back swipe starting on this screen. */
+  swipeBack(slot: FrameSlot): void;
+}
+
+export interface BrivanaHost {
+  /** The platform of the screen whose window this is. Throws for a window that is not a screen of this shell. */
+  attach(frameWindow: Window, errors?: Partial<FrameErrors>): Platform;
+  /** Add or replace service factories (screens attached later get them; earlier ones where they have not used the facility yet). */
+  plug(factories: ServiceFactories): void;
+}
+
+/** The app going to the background and back (the shell page hidden or a test saying so). */
+export class Lifecycle {
+  private readonly background = new Set<() => void>();
+  private readonly foreground = new Set<() => void>();
+  private inBackground = false;
+
+  set(background: boolean): void {
+    if (background === this.inBackground) return;
+    this.inBackground = background;
+    for (const listener of [...(background ? this.background : this.foreground)]) listener();
+  }
+
+  on(kind: 'background' | 'foreground', listener: () => void): () => void {
+    const set = kind === 'background' ? this.background : this.foreground;
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+}
+
+const SWIPE_EDGE_PX = 24;
+const SWIPE_DISTANCE_PX = 60;
+
+export function createHost(parts: HostParts): BrivanaHost {
+  const factories: ServiceFactories = {};
+
+  function attach(frameWindow: Window, given: Partial<FrameErrors> = {}): Platform {
+    const win = frameWindow as Window & typeof globalThis;
+    const slot = parts.stage.slotOf(frameWindow);
+    if (!slot) throw new win.Error('This page is not a screen of the Brivana shell.');
+    const entry = slot.entry;
+    const errors: FrameErrors = {
+      StoreWriteError: given.StoreWriteError ?? namedError(win, 'StoreWriteError'),
+      MediaError: given.MediaError ?? (namedError(win, 'MediaError') as unknown as FrameErrors['MediaError']),
+    };
+
+    const ctx: FrameContext = {
+      window: frameWindow,
+      entry,
+      screenId: entry.id,
+      alive: () => !slot.removed,
+      toFrame: (value) => cloneInto(frameWindow, value),
+      fromFrame: (value) => cloneHere(value),
+      promise: (executor) => promiseIn(frameWindow, executor),
+      settle: (source) => settleIn(frameWindow, source, (reason) => frameError(reason)),
+      deliver: (fn, ...args) => {
+        if (!slot.removed) runInFrame(frameWindow, fn, args);
+      },
+      track: (work, timeout) => {
+        const settled = parts.registry.beginRequest(entry, timeout);
+        work.then(settled, settled);
+        return work;
+      },
+      onClose: (listener) => {
+        if (entry.state === 'closing') listener();
+        else slot.onClose.push(listener);
+      },
+      errors,
+    };
+
+    /** A shell error turned into one the screen can test with its own classes. */
+    function frameError(reason: unknown): unknown {
+      if (reason instanceof ShellStoreWriteError) return new errors.StoreWriteError(reason.message);
+      if (reason instanceof ShellMediaError) return new errors.MediaError(reason.code, reason.message);
+      return errorInto(frameWindow, reason);
+    }
+    const rethrow = (error: unknown): never => {
+      throw frameError(error);
+    };
+
+    /** A listener of the whole phone (network, life cycle), dropped when the screen closes. */
+    const listen = <A extends unknown[]>(subscribe: (fn: (...args: A) => void) => () => void, listener: (...args: A) => void) => {
+      if (typeof listener !== 'function' || entry.state === 'closing') return;
+      const off = subscribe((...args) => ctx.deliver(listener as (...a: never[]) => unknown, ...args));
+      ctx.onClose(off);
+    };
+
+    const platform = {
+      screens: screensOf(parts.registry, parts.stage, slot, ctx),
+      ui: uiOf(parts.ui, ctx),
+      http: httpOf(ctx, parts.network),
+      network: {
+        type: () => parts.network.type(),
+        onChange: (listener: (type: ConnectionType) => void) => listen((fn) => parts.network.onChange(fn), listener),
+      } satisfies Network,
+      device: deviceOf(parts.device, ctx),
+      runtime: {
+        ready: (listener) => {
+          if (typeof listener !== 'function') return;
+          const fire = () => ctx.deliver(listener);
+          // After the page's own start-up script, and after its document is parsed.
+          if (win.document.readyState === 'loading') win.document.addEventListener('DOMContentLoaded', () => win.setTimeout(fire, 0), { once: true });
+          else win.setTimeout(fire, 0);
+        },
+        onBackground: (listener) => listen((fn) => parts.lifecycle.on('background', fn), listener),
+        onForeground: (listener) => listen((fn) => parts.lifecycle.on('foreground', fn), listener),
+      } satisfies Runtime,
+      stringStore: {
+        getItem: (key) => parts.stringStore.getItem(key),
+        setItem: (key, value) => {
+          try {
+            parts.stringStore.setItem(key, value);
+          } catch (error) {
+            rethrow(error);
+          }
+        },
+        removeItem: (key) => parts.stringStore.removeItem(key),
+      } satisfies StringStore,
+      recordStore: {
+        getItem: (key) => ctx.toFrame(parts.recordStore.peek(key)),
+        setItem: (key, value) => {
+          try {
+            parts.recordStore.setItem(key, value);
+          } catch (error) {
+            rethrow(error);
+          }
+        },
+        removeItem: (key) => parts.recordStore.removeItem(key),
+        flush: () => ctx.settle(parts.recordStore.flush()),
+      } satisfies RecordStore,
+    } as Platform;
+
+    // Plugged services are made on first use, so a plug-in wired after this screen attached still serves it.
+    for (const name of PLUGGABLE) {
+      let made: unknown;
+      Object.defineProperty(platform, name, {
+        enumerable: true,
+        get() {
+          made ??= factories[name] ? (factories[name] as (frame: FrameContext) => unknown)(ctx) : placeholder(name as PluggableName, ctx);
+          return made;
+        },
+      });
+    }
+
+    wireInput(win, slot, parts);
+    return platform;
+  }
+
+  return {
+    attach,
+    plug(more) {
+      Object.assign(factories, more);
+    },
+  };
+}
+
+function screensOf(registry: ScreenRegistry, stage: FrameStage, slot: FrameSlot, ctx: FrameContext): Screens {
+  const base = screensFor(registry, stage, slot.entry);
+  const guard =
+    <A extends unknown[]>(fn: (...args: A) => void) =>
+    (...args: A) => {
+      try {
+        fn(...args);
+      } catch (error) {
+        // A handoff or call that cannot be carried out is the caller's bug, but never its crash.
+        (ctx.window as Window & typeof globalThis).console.error(error);
+      }
+    };
+  return {
+    ...base,
+    params: () => ctx.toFrame(slot.entry.params),
+    onHandoff: (event, listener) => base.onHandoff(event, (payload) => listener(ctx.toFrame(payload))),
+    expose: (name, fn) => base.expose(name, (...args: unknown[]) => fn(...ctx.toFrame(args))),
+    handoff: guard(base.handoff),
+    call: guard(base.call),
+  };
+}
+
+function uiOf(ui: NativeUIShell, ctx: FrameContext): NativeUI {
+  const id = ctx.screenId;
+  return {
+    toast: (text, options) => ui.toast(text, options, id),
+    alert: (text, title, button) => ctx.settle(ui.alert(text, title, button, id)),
+    confirm: (text, title, buttons) => ctx.settle(ui.confirm(text, title, [...(buttons ?? [])], id)),
+    actionSheet: (options) => ctx.settle(ui.actionSheet(ctx.fromFrame(options), id)),
+    showWaiting: (message, options) => ui.showWaiting(message, options, id),
+    closeWaiting: () => ui.closeWaiting(id),
+    waitingShown: () => ui.waitingShown(),
+  };
+}
+
+function httpOf(ctx: FrameContext, network: NetworkState): Http {
+  return {
+    post(request: PostRequest) {
+      let copy: PostRequest;
+      try {
+        copy = ctx.fromFrame(request);
+      } catch (error) {
+        return ctx.settle(Promise.resolve({ ok: false, type: 'error', status: 0, error: String(error) } as const));
+      }
+      const outcome = post(copy, ctx.window.location.href, { offline: () => network.offline() });
+      return ctx.settle(ctx.track(outcome, Number(copy.timeout) || 0));
+    },
+  };
+}
+
+function deviceOf(device: PhoneDevice, ctx: FrameContext): Device {
+  return {
+    model: () => device.model(),
+    os: () => device.os(),
+    screen: () => ctx.toFrame(device.screen()),
+    statusBarHeight: () => device.statusBarHeight(),
+    brightness: () => device.brightness(),
+    setBrightness: (value) => device.setBrightness(value),
+    lockOrientation: (orientation) => device.lockOrientation(orientation),
+    setStatusBarStyle: (style) => device.setStatusBarStyle(style),
+    setFullscreen: (on) => device.setFullscreen(on),
+    appVersion: () => device.appVersion(),
+    openURL: (url) => device.openURL(url),
+  };
+}
+
+/** Escape as the Android back key; on iOS a drag from the left edge as the back swipe. */
+function wireInput(win: Window & typeof globalThis, slot: FrameSlot, parts: HostParts): void {
+  win.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !event.defaultPrevented) {
+      event.preventDefault();
+      parts.backKey();
+    }
+  });
+  if (parts.device.os() !== 'iOS') return;
+  let start: { x: number; y: number; id: number } | null = null;
+  win.addEventListener(
+    'pointerdown',
+    (event) => {
+      start = event.clientX <= SWIPE_EDGE_PX ? { x: event.clientX, y: event.clientY, id: event.pointerId } : null;
+    },
+    { capture: true, passive: true },
+  );
+  win.addEventListener(
+    'pointermove',
+    (event) => {
+      if (!start || event.pointerId !== start.id) return;
+      const dx = event.clientX - start.x;
+      const dy = Math.abs(event.clientY - start.y);
+      if (dx >= SWIPE_DISTANCE_PX && dx > dy * 2) {
+        start = null;
+        parts.swipeBack(slot);
+      }
+    },
+    { capture: true, passive: true },
+  );
+  const end = () => (start = null);
+  win.addEventListener('pointerup', end, { capture: true, passive: true });
+  win.addEventListener('pointercancel', end, { capture: true, passive: true });
+}
+
+/** An error class of the frame's realm with the given name, for frames that did not hand over their own. */
+function namedError(win: Window & typeof globalThis, name: string): new (message: string) => Error {
+  const Base = win.Error;
+  return class extends Base {
+    constructor(...args: unknown[]) {
+      super(String(args.length > 1 ? args[1] : args[0]));
+      this.name = name;
+      if (args.length > 1) (this as unknown as { code: unknown }).code = args[0];
+    }
+  };
+}

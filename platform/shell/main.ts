@@ -1,0 +1,74 @@
+/**
+ * The shell's start: draw the phone, load the record store, expose the
+ * bridge and the test interface, then start the root screen.
+ */
+
+import { ScreenRegistry } from '../core/screens.ts';
+import { FrameStage, type FrameSlot } from './frame-stage.ts';
+import { createHost, Lifecycle } from './host.ts';
+import { ShellLog } from './log.ts';
+import { NativeUIShell } from './native-ui.ts';
+import { NetworkState } from './network.ts';
+import { buildPhone, PhoneDevice } from './phone.ts';
+import { PLUGINS } from './plugins.ts';
+import { readSettings } from './profile.ts';
+import type { ShellParts } from './services.ts';
+import { createStringStore, openRecordStore } from './stores.ts';
+import { buildPanel, createTestInterface } from './test-interface.ts';
+
+async function start(): Promise<void> {
+  const settings = readSettings(location.search);
+  const log = new ShellLog();
+  const parts = buildPhone(settings.profile);
+  const ui = new NativeUIShell(parts.native, log);
+  const device = new PhoneDevice(settings.profile, parts, log);
+  const network = new NetworkState(settings.net);
+  const lifecycle = new Lifecycle();
+  const stringStore = createStringStore();
+  const stage = new FrameStage(parts.screens);
+  const registry = new ScreenRegistry(stage);
+  stage.bind(registry);
+
+  const backKey = () => {
+    if (ui.backKey()) return;
+    if (!registry.backKey()) log.add('back-ignored', 'nothing to go back from');
+  };
+  const swipeBack = (slot: FrameSlot) => {
+    let entry = slot.entry;
+    // A swipe on a child screen (a tab) is a swipe on the screen that holds it.
+    while (entry.parent) entry = entry.parent;
+    if (registry.isLive(entry)) registry.swipeBack(entry);
+  };
+
+  const testInterface = createTestInterface({ log, ui, network, device, registry, stage, stringStore, lifecycle, backKey, swipeBack });
+  (window as unknown as { __shell: unknown }).__shell = testInterface;
+
+  document.addEventListener('visibilitychange', () => lifecycle.set(document.visibilityState === 'hidden'));
+  // The browser's back button is the phone's back key: keep one entry above the shell to catch it.
+  history.replaceState({ brivana: 'base' }, '');
+  history.pushState({ brivana: 'top' }, '');
+  addEventListener('popstate', () => {
+    history.pushState({ brivana: 'top' }, '');
+    backKey();
+  });
+  addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') backKey();
+  });
+
+  const recordStore = await openRecordStore(log);
+  testInterface.recordStore = recordStore;
+
+  const host = createHost({ registry, stage, ui, network, device, stringStore, recordStore, lifecycle, backKey, swipeBack });
+  const panel = buildPanel(document.body, testInterface);
+  const shellParts: ShellParts = { log, ui, network, device, profile: settings.profile, testInterface, panel };
+  for (const plugin of PLUGINS) host.plug(plugin(shellParts));
+  (window as unknown as { __brivanaHost: unknown }).__brivanaHost = host;
+
+  registry.createRoot(settings.rootUrl, 'index');
+  testInterface.started = true;
+}
+
+start().catch((error: unknown) => {
+  console.error('shell failed to start', error);
+  document.body.dataset.failed = String(error);
+});

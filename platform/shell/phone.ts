@@ -1,0 +1,135 @@
+/**
+ * The phone itself as the shell draws it: its frame sized by the device
+ * profile, the status bar (light or dark text, the time, an orientation
+ * lock), the brightness, and the device facts screens ask for.
+ */
+
+import type { Device } from '../api.ts';
+import type { ShellLog } from './log.ts';
+import type { DeviceProfile } from './profile.ts';
+import { version } from '../../package.json';
+
+export interface PhoneParts {
+  phone: HTMLElement;
+  /** Where the screens' frames go. */
+  screens: HTMLElement;
+  /** Native UI above every screen. */
+  native: HTMLElement;
+}
+
+export function buildPhone(profile: DeviceProfile, host: HTMLElement = document.body): PhoneParts & { statusBar: HTMLElement; dim: HTMLElement } {
+  const phone = el('div', 'phone');
+  phone.dataset.device = profile.name;
+  phone.dataset.os = profile.os;
+  phone.style.setProperty('--phone-width', `${profile.width}px`);
+  phone.style.setProperty('--phone-height', `${profile.height}px`);
+  phone.style.setProperty('--status-bar-height', `${profile.statusBarHeight}px`);
+  const screens = el('div', 'screens');
+  const statusBar = el('div', 'statusbar');
+  statusBar.dataset.style = 'dark';
+  statusBar.append(el('span', 'sb-time'), el('span', 'sb-lock'), el('span', 'sb-icons'));
+  const dim = el('div', 'dim');
+  const native = el('div', 'native');
+  phone.append(screens, statusBar, dim, native);
+  host.append(phone);
+  return { phone, screens, statusBar, dim, native };
+}
+
+function el(tag: string, id: string): HTMLElement {
+  const node = document.createElement(tag);
+  node.id = id;
+  return node;
+}
+
+/** The device facility as the shell keeps it: one state for the whole phone. */
+export class PhoneDevice implements Device {
+  private level = 1;
+  private orientation = 'portrait-primary';
+  private barStyle: 'light' | 'dark' = 'dark';
+  private fullscreen = false;
+
+  constructor(
+    readonly profile: DeviceProfile,
+    private readonly parts: { phone: HTMLElement; statusBar: HTMLElement; dim: HTMLElement },
+    private readonly log: ShellLog,
+  ) {
+    this.tickClock();
+  }
+
+  model(): string {
+    return this.profile.model;
+  }
+  os(): 'iOS' | 'Android' {
+    return this.profile.os;
+  }
+  screen() {
+    return { width: this.profile.width, height: this.profile.height, scale: this.profile.scale };
+  }
+  statusBarHeight(): number {
+    return this.profile.statusBarHeight;
+  }
+  brightness(): number {
+    return this.level;
+  }
+  setBrightness(value: number): void {
+    const level = Math.min(1, Math.max(0, Number(value)));
+    if (Number.isNaN(level)) return;
+    this.level = level;
+    // Full darkness would hide the screen entirely; a phone's lowest setting still shows it.
+    this.parts.dim.style.opacity = String((1 - level) * 0.85);
+    this.log.add('brightness', String(level));
+  }
+  lockOrientation(orientation: string): void {
+    this.orientation = String(orientation);
+    this.parts.phone.dataset.orientation = this.orientation.startsWith('landscape') ? 'landscape' : 'portrait';
+    this.lockIcon().textContent = `🔒${this.orientation.startsWith('landscape') ? '↔' : '↕'}`;
+    this.parts.statusBar.dataset.lock = this.orientation;
+    this.log.add('orientation', this.orientation);
+  }
+  orientationLock(): string {
+    return this.orientation;
+  }
+  setStatusBarStyle(style: 'light' | 'dark'): void {
+    this.barStyle = style === 'light' ? 'light' : 'dark';
+    this.parts.statusBar.dataset.style = this.barStyle;
+    this.log.add('statusBar', this.barStyle);
+  }
+  statusBarStyle(): 'light' | 'dark' {
+    return this.barStyle;
+  }
+  setFullscreen(on: boolean): void {
+    this.fullscreen = Boolean(on);
+    this.parts.statusBar.hidden = this.fullscreen;
+    this.log.add('fullscreen', String(this.fullscreen));
+  }
+  appVersion(): string {
+    return version;
+  }
+  openURL(url: string): boolean {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(String(url));
+    } catch {
+      parsed = null;
+    }
+    if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
+      this.log.add('openURL-refused', String(url));
+      return false;
+    }
+    this.log.add('openURL', parsed.href);
+    // A person at the shell gets the page; an automated browser only the log entry.
+    if (!navigator.webdriver) window.open(parsed.href, '_blank', 'noopener,noreferrer');
+    return true;
+  }
+
+  private lockIcon(): HTMLElement {
+    return this.parts.statusBar.querySelector('#sb-lock') as HTMLElement;
+  }
+
+  private tickClock(): void {
+    const now = new Date();
+    const time = this.parts.statusBar.querySelector('#sb-time');
+    if (time) time.textContent = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+    setTimeout(() => this.tickClock(), (60 - now.getSeconds()) * 1000 + 50);
+  }
+}

@@ -1,0 +1,8 @@
+/**
+ * The service plug-ins the shell starts with (see services.ts for their
+ * shape). Facilities without a plug-in here answer "not available".
+ */
+
+import type { ServicePlugin } from './services.ts';
+
+export const PLUGINS: ServicePlugin[] = [];

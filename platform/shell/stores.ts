@@ -1,0 +1,177 @@
+/**
+ * The two local stores, shared by every screen.
+ *
+ * `stringStore` is localStorage. `recordStore` is a synchronous map held by
+ * the shell, filled from IndexedDB before any screen starts and written
+ * through to it; a write that IndexedDB refuses is reported (console, shell
+ * log, `flush()` rejects), never dropped silently.
+ */
+
+import { StoreWriteError, type RecordStore, type StringStore } from '../api.ts';
+import { cloneHere } from './realm.ts';
+import type { ShellLog } from './log.ts';
+
+export function createStringStore(storage: Storage = localStorage): StringStore {
+  return {
+    getItem: (key) => storage.getItem(String(key)),
+    setItem(key, value) {
+      try {
+        storage.setItem(String(key), String(value));
+      } catch (error) {
+        throw new StoreWriteError(`stringStore: ${String(key)} not stored (${describe(error)})`);
+      }
+    },
+    removeItem: (key) => storage.removeItem(String(key)),
+  };
+}
+
+const DB_NAME = 'brivana-records';
+const STORE = 'records';
+
+/** What the record store needs of its durable backing (IndexedDB; a stand-in in unit tests). */
+export interface RecordBacking {
+  loadAll(): Promise<Map<string, unknown>>;
+  /** Apply a batch of writes (value `DELETED` removes the key); resolves once durable. */
+  write(batch: Map<string, unknown>): Promise<void>;
+}
+
+export const DELETED: unique symbol = Symbol('deleted');
+
+export interface ShellRecordStore extends RecordStore {
+  /** The stored value itself, not a copy: only for the bridge, which clones it into the asking frame. */
+  peek(key: string): unknown;
+  keys(): string[];
+  /** For tests: make IndexedDB refuse the next writes as if the quota were reached. */
+  simulateQuota(on: boolean): void;
+}
+
+export async function openRecordStore(log: ShellLog, backing: RecordBacking = indexedDbBacking()): Promise<ShellRecordStore> {
+  let map: Map<string, unknown>;
+  try {
+    map = await backing.loadAll();
+  } catch (error) {
+    // Without durable storage the app still runs; every write will then be reported as failed.
+    console.error('recordStore: could not load', error);
+    log.add('store-error', `recordStore not loaded: ${describe(error)}`);
+    map = new Map();
+  }
+  let pending = new Map<string, unknown>();
+  let scheduled = false;
+  let quota = false;
+  let inFlight: Promise<void> = Promise.resolve();
+  let firstFailure: StoreWriteError | null = null;
+
+  const writeOut = () => {
+    scheduled = false;
+    const batch = pending;
+    pending = new Map();
+    const keys = [...batch.keys()];
+    inFlight = inFlight
+      .then(() => (quota ? Promise.reject(new DOMException('simulated quota', 'QuotaExceededError')) : backing.write(batch)))
+      .catch((error: unknown) => {
+        const failure = new StoreWriteError(`recordStore: ${keys.join(', ')} not stored (${describe(error)})`);
+        firstFailure ??= failure;
+        console.error(failure.message);
+        log.add('store-error', failure.message, { keys });
+      });
+  };
+
+  const queue = (key: string, value: unknown) => {
+    pending.set(key, value);
+    if (!scheduled) {
+      scheduled = true;
+      queueMicrotask(writeOut);
+    }
+  };
+
+  return {
+    getItem(key) {
+      const k = String(key);
+      return map.has(k) ? cloneHere(map.get(k)) : null;
+    },
+    peek(key) {
+      const k = String(key);
+      return map.has(k) ? map.get(k) : null;
+    },
+    setItem(key, value) {
+      const k = String(key);
+      let copy: unknown;
+      try {
+        // structuredClone, not the JSON fallback: what comes back must equal what went in.
+        copy = structuredClone(value);
+      } catch (error) {
+        throw new StoreWriteError(`recordStore: ${k} cannot be stored (${describe(error)})`);
+      }
+      map.set(k, copy);
+      queue(k, copy);
+    },
+    removeItem(key) {
+      const k = String(key);
+      map.delete(k);
+      queue(k, DELETED);
+    },
+    keys: () => [...map.keys()],
+    async flush() {
+      if (scheduled) writeOut();
+      await inFlight;
+      if (firstFailure) {
+        const failure = firstFailure;
+        firstFailure = null;
+        throw failure;
+      }
+    },
+    simulateQuota(on) {
+      quota = on;
+    },
+  };
+}
+
+function indexedDbBacking(): RecordBacking {
+  let opened: Promise<IDBDatabase> | null = null;
+  const db = () =>
+    (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(DB_NAME, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error('IndexedDB blocked'));
+    }));
+
+  return {
+    async loadAll() {
+      const database = await db();
+      return new Promise((resolve, reject) => {
+        const map = new Map<string, unknown>();
+        const tx = database.transaction(STORE, 'readonly');
+        const cursor = tx.objectStore(STORE).openCursor();
+        cursor.onsuccess = () => {
+          const at = cursor.result;
+          if (!at) return;
+          map.set(String(at.key), at.value);
+          at.continue();
+        };
+        tx.oncomplete = () => resolve(map);
+        tx.onerror = () => reject(tx.error);
+      });
+    },
+    async write(batch) {
+      const database = await db();
+      await new Promise<void>((resolve, reject) => {
+        const tx = database.transaction(STORE, 'readwrite', { durability: 'strict' });
+        const store = tx.objectStore(STORE);
+        for (const [key, value] of batch) {
+          if (value === DELETED) store.delete(key);
+          else store.put(value, key);
+        }
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+        tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+      });
+    },
+  };
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error || error instanceof DOMException) return `${error.name}: ${error.message}`;
+  return String(error);
+}
