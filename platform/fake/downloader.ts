@@ -1,5 +1,6 @@
 import type { DownloadOptions, DownloadSnapshot, DownloadState, DownloadTask, Downloader } from '../api.ts';
-import type { FakeFiles } from './files.ts';
+import { childPath, fileNameOfURL, parseRelative, PathError } from '../services/paths.ts';
+import { FAKE_ORIGIN, type FakeFiles } from './files.ts';
 
 /** A download that tests drive: `receive` for progress, `finish` or `fail` to end it. */
 export class FakeDownloadTask implements DownloadTask {
@@ -49,6 +50,7 @@ export class FakeDownloadTask implements DownloadTask {
   /** It arrived whole: the file is written to its target, then completion is reported with 200. */
   async finish(data: Blob | ArrayBuffer | string = '', status = 200): Promise<void> {
     if (!this.running()) return;
+    if (status !== 200) return this.fail(status);
     const target = this.targetPath();
     await this.files.writeFile(target, data);
     const size = (await this.files.resolve(target))?.size ?? 0;
@@ -75,10 +77,11 @@ export class FakeDownloadTask implements DownloadTask {
   }
 
   private targetPath(): string {
-    const target = this.options.filename;
-    if (!target.endsWith('/')) return target;
-    const name = decodeURIComponent(new URL(this.url, 'http://localhost/').pathname.split('/').pop() || 'download');
-    return target + name;
+    const target = parseRelative(this.options.filename);
+    if (!target.folder) return target.path;
+    const name = fileNameOfURL(new URL(this.url, `${FAKE_ORIGIN}/`).href);
+    if (name === null) throw new PathError(`no file name in ${this.url}`);
+    return childPath(target, name, false).path;
   }
 
   private step(state: DownloadState): void {

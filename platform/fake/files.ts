@@ -1,31 +1,18 @@
 import type { FileEntry, Files } from '../api.ts';
+import { fromLocalURL, parseAny, toLocalURL, type ParsedPath } from '../services/paths.ts';
 
-/** Where local addresses of the fake point; only the path after it matters. */
-export const LOCAL_URL_BASE = 'http://localhost/__local/';
+/** The origin absolute local addresses carry under the fake. */
+export const FAKE_ORIGIN = 'http://localhost';
 
-const ROOTS = ['_doc/', '_downloads/'];
-
-/** A relative path under one of the two roots, without empty, "." or ".." segments. */
-export function checkPath(path: string): string {
-  const root = ROOTS.find((candidate) => path.startsWith(candidate));
-  const segments = root ? path.slice(root.length).split('/') : [];
-  const inner = segments.slice(0, path.endsWith('/') ? -1 : undefined);
-  if (!root || inner.some((part) => part === '' || part === '.' || part === '..' || /[\\\0]/.test(part))) {
-    throw new Error(`not a local path: ${path}`);
-  }
-  return path;
+function folderKey(path: ParsedPath): string {
+  return path.folder ? path.path : `${path.path}/`;
 }
 
-function nameOf(path: string): string {
-  const trimmed = path.endsWith('/') ? path.slice(0, -1) : path;
-  return trimmed.slice(trimmed.lastIndexOf('/') + 1);
-}
-
-function folderOf(path: string): string {
-  return path.endsWith('/') ? path : `${path}/`;
-}
-
-/** The file system as a map of relative path → Blob; folders exist while something lies in them. */
+/**
+ * The file system as a map of relative path → Blob, with the same path
+ * check as the shell's; a folder exists while something lies in it (the
+ * two roots always do).
+ */
 export class FakeFiles implements Files {
   readonly blobs = new Map<string, Blob>();
 
@@ -35,69 +22,64 @@ export class FakeFiles implements Files {
 
   /** Put a file in place at once (test set-up). */
   put(path: string, data: Blob | ArrayBuffer | string): void {
-    this.blobs.set(checkPath(path), data instanceof Blob ? data : new Blob([data]));
+    const parsed = this.fileOf(path);
+    this.blobs.set(parsed.path, data instanceof Blob ? data : new Blob([data]));
   }
 
   async resolve(path: string): Promise<FileEntry | null> {
-    const relative = this.relative(path);
-    if (relative === null) return null;
-    const blob = this.blobs.get(relative);
-    if (blob) return { path: relative, name: nameOf(relative), isDirectory: false, size: blob.size };
-    const folder = folderOf(relative);
-    if (ROOTS.includes(folder) || [...this.blobs.keys()].some((key) => key.startsWith(folder))) {
-      return { path: folder, name: nameOf(folder), isDirectory: true, size: 0 };
+    const parsed = this.parse(path);
+    if (!parsed) return null;
+    const blob = parsed.folder ? undefined : this.blobs.get(parsed.path);
+    if (blob) return { path: parsed.path, name: parsed.segments.at(-1)!, isDirectory: false, size: blob.size };
+    const folder = folderKey(parsed);
+    if (parsed.segments.length === 0 || [...this.blobs.keys()].some((key) => key.startsWith(folder))) {
+      return { path: folder, name: parsed.segments.at(-1) ?? parsed.root, isDirectory: true, size: 0 };
     }
     return null;
   }
 
   toLocalURL(path: string): string {
-    return LOCAL_URL_BASE + checkPath(path).split('/').map(encodeURIComponent).join('/');
+    return toLocalURL(path);
   }
 
   fromLocalURL(url: string): string | null {
-    if (!url.startsWith(LOCAL_URL_BASE)) return null;
-    try {
-      return checkPath(url.slice(LOCAL_URL_BASE.length).split('/').map(decodeURIComponent).join('/'));
-    } catch {
-      return null;
-    }
+    return fromLocalURL(url, FAKE_ORIGIN);
   }
 
   async writeFile(path: string, data: Blob | ArrayBuffer | string): Promise<FileEntry> {
-    const relative = checkPath(this.relative(path) ?? path);
-    if (relative.endsWith('/')) throw new Error(`not a file path: ${path}`);
-    this.put(relative, data);
-    return { path: relative, name: nameOf(relative), isDirectory: false, size: this.blobs.get(relative)!.size };
+    const parsed = this.fileOf(path);
+    this.put(parsed.path, data);
+    return { path: parsed.path, name: parsed.segments.at(-1)!, isDirectory: false, size: this.blobs.get(parsed.path)!.size };
   }
 
   async readFile(path: string): Promise<Blob | null> {
-    const relative = this.relative(path);
-    return relative === null ? null : (this.blobs.get(relative) ?? null);
+    const parsed = this.parse(path);
+    return parsed && !parsed.folder ? (this.blobs.get(parsed.path) ?? null) : null;
   }
 
   async removeFile(path: string): Promise<void> {
-    const relative = this.relative(path);
-    if (relative !== null) this.blobs.delete(relative);
+    const parsed = this.parse(path);
+    if (parsed) this.blobs.delete(parsed.path);
   }
 
   async removeFolder(path: string): Promise<void> {
-    const folder = folderOf(checkPath(this.relative(path) ?? path));
+    const folder = folderKey(parseAny(path, FAKE_ORIGIN));
     for (const key of [...this.blobs.keys()]) if (key.startsWith(folder)) this.blobs.delete(key);
   }
 
   async folderSize(path: string): Promise<number> {
-    const relative = this.relative(path);
-    if (relative === null) return 0;
-    const folder = folderOf(relative);
+    const parsed = this.parse(path);
+    if (!parsed) return 0;
+    const folder = folderKey(parsed);
     let total = 0;
     for (const [key, blob] of this.blobs) if (key.startsWith(folder)) total += blob.size;
     return total;
   }
 
   async list(path: string): Promise<FileEntry[]> {
-    const relative = this.relative(path);
-    if (relative === null) return [];
-    const folder = folderOf(relative);
+    const parsed = this.parse(path);
+    if (!parsed) return [];
+    const folder = folderKey(parsed);
     const out = new Map<string, FileEntry>();
     for (const [key, blob] of this.blobs) {
       if (!key.startsWith(folder)) continue;
@@ -112,12 +94,17 @@ export class FakeFiles implements Files {
     return [...out.values()];
   }
 
-  /** A relative path from a relative path or a local address; null when it is neither. */
-  private relative(path: string): string | null {
-    const fromUrl = this.fromLocalURL(path);
-    if (fromUrl !== null) return fromUrl;
+  /** A path that names a file; throws `PathError` otherwise. */
+  private fileOf(path: string): ParsedPath {
+    const parsed = parseAny(path, FAKE_ORIGIN);
+    if (parsed.folder) throw new Error(`not a file path: ${path}`);
+    return parsed;
+  }
+
+  /** The parsed relative path or local address; null when it is neither. */
+  private parse(path: string): ParsedPath | null {
     try {
-      return checkPath(path);
+      return parseAny(path, FAKE_ORIGIN);
     } catch {
       return null;
     }
