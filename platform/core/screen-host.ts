@@ -25,8 +25,8 @@ export interface Transition {
 export interface ScreenHost {
   /**
    * A new instance was registered (its handle is already out): start loading
-   * its page. Call `registry.loaded(entry)` once its start-up script has run,
-   * so calls to names it never exposed stop waiting.
+   * its page. Call `registry.loaded(entry)` once the page has loaded, so
+   * calls to names it never exposes stop waiting.
    */
   mount(entry: ScreenEntry): void;
   /**

@@ -236,7 +236,10 @@ describe('screen calls', () => {
     expect(seen).toEqual([[{ text: 'toefl' }, '2'], 'refresh']);
 
     // Once loaded, a name it never exposed is reported to it and does not hold the rest back.
+    vi.useFakeTimers();
     registry.loaded(target);
+    vi.advanceTimersByTime(0);
+    vi.useRealTimers();
     rootScreens.call('video-list', 'missing');
     rootScreens.call('video-list', 'refresh');
     await settle();

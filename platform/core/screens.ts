@@ -82,10 +82,17 @@ export class ScreenRegistry {
     return entry;
   }
 
-  /** The host reports that the screen's start-up script has run. */
+  /**
+   * The host reports that the screen's page has loaded. Calls to names it
+   * has not exposed stop waiting one timer turn later, so names exposed by
+   * its ready listeners (which run on a timer after the page's start-up)
+   * still count.
+   */
   loaded(entry: ScreenEntry): void {
-    entry.loaded = true;
-    this.queueCalls(entry);
+    this.host.setTimer(() => {
+      entry.loaded = true;
+      this.queueCalls(entry);
+    }, 0);
   }
 
   byId(id: string): ScreenEntry | null {
