@@ -123,7 +123,7 @@ export class FakeHttp implements Http {
       this.requests.push(entry);
 
       if (this.env.offline()) {
-        queueMicrotask(() => entry.reply(fail('error', 0, 'net::ERR_INTERNET_DISCONNECTED')));
+        queueMicrotask(() => entry.reply(fail('error', 0, 'no connection')));
         return;
       }
       timer = setTimeout(() => entry.reply(fail('timeout', 0, 'timeout')), request.timeout);

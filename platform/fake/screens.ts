@@ -90,7 +90,7 @@ export class FakeScreens implements Screens {
   transitions: TransitionRecord[] = [];
   /** Instances whose page has been dropped after closing. */
   unmounted: ScreenEntry[] = [];
-  /** Errors raised inside other screens (the screen under test reports to the console). */
+  /** Errors raised inside screens by listeners and entry functions (the screen under test's also go to the console). */
   errors: ScreenErrorRecord[] = [];
   private definitions = new Map<string, ScreenDefinition>();
   private facade!: Screens;
@@ -309,8 +309,13 @@ export class FakeScreens implements Screens {
     }
   }
 
+  // Every screen's errors are kept; those of the screen under test also reach the console, as they would in its page.
   private sinkFor(entry: ScreenEntry): ErrorSink {
-    if (entry === this.selfEntry) return console;
-    return { error: (...data: unknown[]) => this.errors.push({ id: entry.id, error: data.length === 1 ? data[0] : data }) };
+    return {
+      error: (...data: unknown[]) => {
+        this.errors.push({ id: entry.id, error: data.length === 1 ? data[0] : data });
+        if (entry === this.selfEntry) console.error(...data);
+      },
+    };
   }
 }
