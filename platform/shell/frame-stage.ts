@@ -250,8 +250,12 @@ export class FrameStage implements ScreenHost {
         bottoms.push(at.geometry.bottom || '0px');
       }
     }
-    slot.iframe.style.top = tops.length ? `calc(${tops.join(' + ')})` : '0px';
-    slot.iframe.style.bottom = bottoms.length ? `calc(${bottoms.join(' + ')})` : '0px';
+    const top = tops.length ? `calc(${tops.join(' + ')})` : '0px';
+    const bottom = bottoms.length ? `calc(${bottoms.join(' + ')})` : '0px';
+    slot.iframe.style.top = top;
+    slot.iframe.style.bottom = bottom;
+    // An iframe is a replaced element: top and bottom alone do not stretch it.
+    slot.iframe.style.height = `calc(100% - ${top} - ${bottom})`;
   }
 
   private applyVisibility(): void {
