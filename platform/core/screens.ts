@@ -4,7 +4,17 @@
  * calls). It knows nothing of the DOM; a host (the browser shell, the
  * in-memory fake) performs the visual part and runs code inside screens.
  */
-import type { ChildGeometry, CreateOptions, HandoffListener, HideAnimation, OpenOptions, ScreenHandle, ShowAnimation, SwipeBack } from '../api.ts';
+import type {
+  ChildGeometry,
+  CreateOptions,
+  HandoffListener,
+  HideAnimation,
+  OpenOptions,
+  ScreenHandle,
+  ScreenParams,
+  ShowAnimation,
+  SwipeBack,
+} from '../api.ts';
 import { DEFAULT_DURATION, resolveHide, resolveShow, type ConcreteAnimation } from './animations.ts';
 import { ScreenEntry, type ScreenKind } from './screen-entry.ts';
 import type { ScreenHost } from './screen-host.ts';
@@ -45,14 +55,14 @@ export class ScreenRegistry {
 
   /** Register the app's entry screen, shown at once. */
   createRoot(url: string, id: string): ScreenEntry {
-    const entry = this.register(url, id, 'root', 'none', {});
+    const entry = this.enlist(this.prepare(url, id, 'root', 'none', {}));
     this.show(entry, 'none');
     return entry;
   }
 
   /** Create ahead, hidden; under a live id the live instance (not reloaded). */
   create(url: string, id: string, options: CreateOptions = {}): ScreenEntry {
-    return this.live.get(id) ?? this.register(url, id, 'ahead', options.swipeBack ?? 'hide', options.params ?? {});
+    return this.live.get(id) ?? this.enlist(this.prepare(url, id, 'ahead', options.swipeBack ?? 'hide', options.params));
   }
 
   /** Same as `create`: the live instance, else a new one created ahead. */
@@ -67,16 +77,22 @@ export class ScreenRegistry {
       this.show(current, options.animation, options.duration);
       return current;
     }
+    const entry = this.prepare(url, id, 'opened', options.swipeBack ?? 'close', options.params);
     if (current) this.close(current, 'none');
-    const entry = this.register(url, id, 'opened', options.swipeBack ?? 'close', options.params ?? {});
+    this.enlist(entry);
     this.show(entry, resolveShow(options.animation, 'pop-in'), options.duration);
     return entry;
   }
 
-  private register(url: string, id: string, kind: ScreenKind, swipeBack: SwipeBack, params: Record<string, unknown>): ScreenEntry {
+  // Parameters that cannot be copied throw here, before anything has changed.
+  private prepare(url: string, id: string, kind: ScreenKind, swipeBack: SwipeBack, params: ScreenParams = {}): ScreenEntry {
     const entry = new ScreenEntry(id, url, kind, swipeBack);
-    entry.params = this.host.clone(params, entry); // throws before anything is registered
-    this.live.set(id, entry);
+    entry.params = this.host.clone(params, entry);
+    return entry;
+  }
+
+  private enlist(entry: ScreenEntry): ScreenEntry {
+    this.live.set(entry.id, entry);
     this.stack.push(entry);
     this.host.mount(entry);
     return entry;
