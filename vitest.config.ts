@@ -2,6 +2,9 @@ import { defineConfig } from 'vitest/config';
 import { join, resolve } from 'node:path';
 import { readFileSync } from 'node:fs';
 
+// The users' time zone: countdowns and "ago" texts differ from UTC there.
+process.env.TZ = 'Asia/Shanghai';
+
 const root = resolve(import.meta.dirname);
 const deployment = JSON.parse(readFileSync(join(root, 'deploy/standin.json'), 'utf8'));
 delete deployment['//'];
@@ -17,7 +20,7 @@ export default defineConfig({
   test: {
     include: ['app/**/*.test.ts', 'platform/**/*.test.ts', 'standin/**/*.test.ts'],
     environment: 'happy-dom',
-    environmentMatchGlobs: undefined,
     restoreMocks: true,
+    setupFiles: ['app/js/dom-node-name.test-support.ts'],
   },
 });

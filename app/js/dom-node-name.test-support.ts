@@ -7,11 +7,12 @@
  * This routes the prototype getter to the node's own class, as browsers do.
  * Import it before the first sanitiser call; it does nothing twice.
  */
-const nodePrototype = window.Node.prototype;
+// Node-environment test files (the stand-in's) have no DOM to mend.
+const nodePrototype = typeof window === 'undefined' ? null : window.Node.prototype;
 const marker = Symbol.for('brivana.nodeNameShim');
-const original = Object.getOwnPropertyDescriptor(nodePrototype, 'nodeName');
+const original = nodePrototype ? Object.getOwnPropertyDescriptor(nodePrototype, 'nodeName') : undefined;
 
-if (original?.get && !(nodePrototype as unknown as Record<symbol, boolean>)[marker]) {
+if (nodePrototype && original?.get && !(nodePrototype as unknown as Record<symbol, boolean>)[marker]) {
   const baseGetter = original.get;
   Object.defineProperty(nodePrototype, 'nodeName', {
     configurable: true,

@@ -8,6 +8,7 @@ import { platform } from '@platform/runtime';
 export { win, err, unSwipeBack } from './messages';
 export { AdaptiveX, videoSize } from './layout';
 export { initNativeObjects, showSoftInput, getFocus } from './keyboard';
+export * from './text';
 
 /**
  * The folders push routing opens its targets from, relative to the routing
