@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { hashPassword } from './crypto.ts';
-import { seedCatalogue } from './seedCatalogue.ts';
+import { seedCatalogue, seedPracticeRecords } from './seedCatalogue.ts';
 import { seedContent } from './seedContent.ts';
 
 /** Raise when the seed changes, so existing data files are rebuilt. */
@@ -46,5 +46,6 @@ export function seed(db: Database.Database): void {
   );
 
   seedCatalogue(db);
+  seedPracticeRecords(db);
   seedContent(db);
 }
