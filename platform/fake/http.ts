@@ -99,7 +99,9 @@ export class FakeHttp implements Http {
     return new Promise((resolve) => {
       const fields = request.fields.map(([name, value]) => [name, value] as const);
       const done = this.env.track(request.timeout);
-      let timer: ReturnType<typeof setTimeout> | undefined;
+      const offline = this.env.offline();
+      // Without a connection nothing waits for a time-out.
+      const timer = offline ? undefined : setTimeout(() => entry.reply(fail('timeout', 0, 'timeout')), request.timeout);
       const entry: FakeRequest = {
         url: request.url,
         fields,
@@ -122,12 +124,8 @@ export class FakeHttp implements Http {
       };
       this.requests.push(entry);
 
-      if (this.env.offline()) {
-        queueMicrotask(() => entry.reply(fail('error', 0, 'no connection')));
-        return;
-      }
-      timer = setTimeout(() => entry.reply(fail('timeout', 0, 'timeout')), request.timeout);
-      this.answer(entry);
+      if (offline) queueMicrotask(() => entry.reply(fail('error', 0, 'no connection')));
+      else this.answer(entry);
     });
   }
 
