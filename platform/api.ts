@@ -321,9 +321,13 @@ export interface DownloadOptions {
   method?: 'GET';
   /** Target: a folder (ending in "/") or a file path, relative to a root. */
   filename: string;
-  /** ms, counted from the moment the transfer starts. */
+  /**
+   * ms, counted from the moment the transfer starts (not while it waits for
+   * its turn): the longest wait for the response, and for each next piece
+   * of the body. Default 120000; 0 waits for ever.
+   */
   timeout?: number;
-  /** Further attempts after a failure (default 0). */
+  /** Further attempts after a network failure or time-out (default 3); an HTTP status is an answer and is not retried. */
   retry?: number;
 }
 
@@ -336,7 +340,11 @@ export interface DownloadSnapshot {
   readonly downloadedSize: number;
   /** Total bytes (0 while unknown). */
   readonly totalSize: number;
-  /** Relative path of the finished file ("" until then). */
+  /**
+   * Relative path of the task's file, known once the transfer has started;
+   * a file lies there only after the task finished with status 200 (it
+   * arrives under a temporary name and is moved there whole).
+   */
   readonly filename: string;
 }
 
@@ -352,8 +360,8 @@ export interface DownloadTask extends DownloadSnapshot {
 
 export interface Downloader {
   create(url: string, options: DownloadOptions): DownloadTask;
-  /** Tasks still running, app-wide. */
-  running(): DownloadSnapshot[];
+  /** Tasks started and not yet ended, app-wide (those of other screens too), to follow or abort. */
+  running(): DownloadTask[];
 }
 
 // ---------------------------------------------------------------------------

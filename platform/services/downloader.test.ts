@@ -4,16 +4,8 @@ import { createDownloader } from './downloader.ts';
 import { createIncoming, INCOMING_FOLDER, type LockManagerLike } from './incoming.ts';
 import { HostQueue } from './host-queue.ts';
 import { memoryStorage, type MemoryDir } from './testing/memory-storage.ts';
-import type { FrameLike } from './frames.ts';
+import { testSide } from './testing/sides.ts';
 
-function frame(href = 'http://app.test/app/index.html'): FrameLike & { hide(): void } {
-  const listeners: Array<() => void> = [];
-  return {
-    location: { href },
-    addEventListener: (_type, listener) => listeners.push(listener),
-    hide: () => listeners.forEach((l) => l()),
-  };
-}
 
 /** A response whose body the test feeds piece by piece. */
 function controlledResponse(status = 200, length?: number) {
@@ -45,7 +37,7 @@ function setup(options: { perHost?: number; routes?: Record<string, () => Respon
     });
   });
   const service = createDownloader({ storage, incoming, fetch: fetchImpl as typeof fetch, perHost: options.perHost, retryDelay: () => 10 });
-  const screen = frame();
+  const screen = testSide();
   return { root, storage, service, downloader: service.bind(screen), screen, fetches };
 }
 
@@ -226,7 +218,7 @@ describe('downloader', () => {
   it('shares tasks app-wide and drops the listeners of a screen that went away', async () => {
     const body = controlledResponse(200, 2);
     const { service, downloader, screen } = setup({ routes: { '/u/a.bin': () => body.response } });
-    const manager = service.bind(frame('http://app.test/app/view/account/manager.html'));
+    const manager = service.bind(testSide('http://app.test/app/view/account/manager.html'));
     const task = downloader.create('/u/a.bin', { filename: '_downloads/', retry: 0 });
     const starter = vi.fn();
     task.onState(starter);
@@ -235,7 +227,7 @@ describe('downloader', () => {
     const seen = manager.running()[0];
     expect(seen.id).toBe(task.id);
     const heard = new Promise<number>((resolve) => seen.onComplete((_t, status) => resolve(status)));
-    screen.hide();
+    screen.close();
     const calls = starter.mock.calls.length;
     body.send('ab');
     body.end();

@@ -18,7 +18,7 @@ import { PathError, childPath, fileNameOfURL, parentPath, parseRelative, type Pa
 import { folderAt, type StorageRoot, type WritableLike } from './storage.ts';
 import type { Incoming, IncomingFile } from './incoming.ts';
 import { HostQueue } from './host-queue.ts';
-import { OwnedListeners, ownerOf, type FrameLike, type Owner } from './frames.ts';
+import { ScreenListeners, type ScreenSide } from './screen-side.ts';
 
 export const DEFAULT_TIMEOUT = 120_000;
 export const DEFAULT_RETRY = 3;
@@ -36,7 +36,7 @@ export interface DownloaderDeps {
 
 export interface DownloaderService {
   /** The downloader as one screen sees it. */
-  bind(frame: FrameLike): Downloader;
+  bind(side: ScreenSide): Downloader;
   /** Every task still running, for the shell's own use. */
   running(): DownloadSnapshot[];
   /** Remove temporary files that a page left behind when it went away mid-transfer. */
@@ -63,8 +63,8 @@ class Job {
   aborted = false;
   private controller: AbortController | null = null;
   private wakeRetry: (() => void) | null = null;
-  readonly stateListeners = new OwnedListeners<[DownloadSnapshot]>();
-  readonly completeListeners = new OwnedListeners<[DownloadSnapshot, number]>();
+  readonly stateListeners = new ScreenListeners<[DownloadSnapshot]>();
+  readonly completeListeners = new ScreenListeners<[DownloadSnapshot, number]>();
 
   constructor(
     readonly id: string,
@@ -90,7 +90,7 @@ class Job {
   }
 
   private notify(): void {
-    if (!this.aborted) this.stateListeners.emit(this.snapshot());
+    if (!this.aborted) this.stateListeners.emit([this.snapshot()]);
   }
 
   start(): void {
@@ -194,7 +194,7 @@ class Job {
           if (timedOut) throw new TimeoutError();
           if (this.aborted) throw new Error('aborted');
           if (done) break;
-          await writable.write(value);
+          await writable.write(value as Uint8Array<ArrayBuffer>);
           this.downloadedSize += value.byteLength;
           this.state = 3;
           this.notify();
@@ -233,8 +233,8 @@ class Job {
     this.status = status;
     this.engine.release(this);
     const snapshot = this.snapshot();
-    this.stateListeners.emit(snapshot);
-    this.completeListeners.emit(snapshot, status);
+    this.stateListeners.emit([snapshot]);
+    this.completeListeners.emit([snapshot, status]);
     this.stateListeners.clear();
     this.completeListeners.clear();
   }
@@ -268,11 +268,11 @@ export function createDownloader(deps: DownloaderDeps): DownloaderService {
     },
   };
 
-  function createJob(owner: Owner, url: string, options: DownloadOptions): Job {
+  function createJob(side: ScreenSide, url: string, options: DownloadOptions): Job {
     if (options?.method !== undefined && options.method !== 'GET') throw new TypeError('downloads use GET');
     let address: URL;
     try {
-      address = new URL(url, owner.base);
+      address = new URL(url, side.window.location.href);
     } catch {
       throw new TypeError(`not an address: ${JSON.stringify(url)}`);
     }
@@ -295,7 +295,7 @@ export function createDownloader(deps: DownloaderDeps): DownloaderService {
     return new Job(`download-${++sequence}`, address.href, address.host, folder, name, timeout, retry, engine);
   }
 
-  function view(job: Job, owner: Owner): DownloadTask {
+  function view(job: Job, side: ScreenSide): DownloadTask {
     return {
       get id() {
         return job.id;
@@ -321,20 +321,19 @@ export function createDownloader(deps: DownloaderDeps): DownloaderService {
       start: () => job.start(),
       abort: () => job.abort(),
       onState: (listener) => {
-        if (!job.ended && !job.aborted) job.stateListeners.add(owner, listener);
+        if (!job.ended && !job.aborted) job.stateListeners.add(side, listener);
       },
       onComplete: (listener) => {
-        if (!job.ended && !job.aborted) job.completeListeners.add(owner, listener);
+        if (!job.ended && !job.aborted) job.completeListeners.add(side, listener);
       },
     };
   }
 
   return {
-    bind(frame) {
-      const owner = ownerOf(frame);
+    bind(side) {
       return {
-        create: (url, options) => view(createJob(owner, url, options), owner),
-        running: () => [...jobs].map((job) => view(job, owner)),
+        create: (url, options) => view(createJob(side, side.fromFrame(url), side.fromFrame(options)), side),
+        running: () => [...jobs].map((job) => view(job, side)),
       };
     },
     running: () => [...jobs].map((job) => job.snapshot()),

@@ -4,5 +4,6 @@
  */
 
 import type { ServicePlugin } from './services.ts';
+import { servicesPlugin } from '../services/plugin.ts';
 
-export const PLUGINS: ServicePlugin[] = [];
+export const PLUGINS: ServicePlugin[] = [servicesPlugin];
