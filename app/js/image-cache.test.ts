@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fake } from '../../platform/fake/runtime';
+import { platform } from '@platform/runtime';
+import { ADVERTIDING_PHOTO, cacheImg, setData } from './image-cache';
+
+const AVATAR = 'http://localhost/files/avatar/user3.png';
+const localUrl = (path: string) => platform.files.toLocalURL(path);
+
+beforeEach(() => {
+  fake.reset();
+  document.body.innerHTML = '<img id="a" src="x.png"><div id="photoImg"></div>';
+});
+
+const img = () => document.getElementById('a') as HTMLImageElement;
+
+describe('setData', () => {
+  it.each([
+    ['no element', null, AVATAR],
+    ['no address', 'img', ''],
+    ['a name that is not one path segment', 'img', 'http://localhost/files/..'],
+  ])('does nothing with %s', async (_, el, address) => {
+    await setData(el ? img() : null, address, 'img');
+    expect(fake.downloader.tasks).toEqual([]);
+    expect(img().getAttribute('src')).toBe('x.png');
+  });
+
+  it('shows a cached copy by file name alone, without downloading', async () => {
+    fake.files.put('_downloads/user3.png', 'png');
+    await setData(img(), 'http://other.example/elsewhere/user3.png?v=2', 'img');
+    expect(fake.downloader.tasks).toEqual([]);
+    expect(img().src).toContain(localUrl('_downloads/user3.png'));
+  });
+
+  it('downloads a missing picture into the cache and shows it once it has arrived', async () => {
+    const shown = setData(img(), AVATAR, 'img');
+    await fake.settle();
+    const task = fake.downloader.find(AVATAR)!;
+    expect(task.options).toMatchObject({ filename: '_downloads/user3.png', timeout: 60000 });
+    expect(img().getAttribute('src')).toBe('x.png');
+    await task.finish('png');
+    await shown;
+    expect(img().src).toContain(localUrl('_downloads/user3.png'));
+    expect(await platform.files.resolve('_downloads/user3.png')).not.toBeNull();
+  });
+
+  it('a failed download leaves no file and the picture shown before', async () => {
+    const shown = setData(img(), AVATAR, 'img');
+    await fake.settle();
+    fake.files.put('_downloads/user3.png', 'partial');
+    fake.downloader.find(AVATAR)!.fail(404);
+    await shown;
+    await fake.settle();
+    expect(await platform.files.resolve('_downloads/user3.png')).toBeNull();
+    expect(img().getAttribute('src')).toBe('x.png');
+  });
+
+  it('kind "div" keeps the advert picture stored earlier on show and stores the new one', async () => {
+    fake.files.put('_downloads/new.jpg', 'jpg');
+    platform.stringStore.setItem(ADVERTIDING_PHOTO, '/__files/_downloads/old.jpg');
+    await setData(document.getElementById('photoImg'), 'http://localhost/ad/new.jpg', 'div');
+    expect(document.getElementById('photoImg')!.style.backgroundImage).toContain('old.jpg');
+    expect(platform.stringStore.getItem(ADVERTIDING_PHOTO)).toBe(localUrl('_downloads/new.jpg'));
+  });
+
+  it('without a kind the cached file lands in the poster attribute', async () => {
+    fake.files.put('_downloads/p.png', 'p');
+    await setData(img(), 'http://localhost/p.png');
+    expect(img().getAttribute('poster')).toBe(localUrl('_downloads/p.png'));
+    expect(img().getAttribute('src')).toBe('x.png');
+  });
+});
+
+it('cacheImg fetches every sourced image of the screen and skips those without a source', async () => {
+  document.body.innerHTML = '<img src="http://localhost/a/one.png"><img><img src="http://localhost/b/two.png">';
+  cacheImg();
+  await fake.settle();
+  expect(fake.downloader.tasks.map((t) => t.url)).toEqual(['http://localhost/a/one.png', 'http://localhost/b/two.png']);
+});

@@ -1,0 +1,113 @@
+/**
+ * The image cache: a picture is shown from its copy in the downloads folder,
+ * downloaded there first when the copy is missing. The copy's name is the
+ * last segment of the picture's address, so two addresses ending in the same
+ * name share one copy, and a copy is never refreshed; only the settings
+ * screen's cache clearing (or a failed download) removes it.
+ */
+import { platform } from '@platform/runtime';
+import { joinInside, fileNameOf } from './safe-path';
+
+/** Cached images and recordings live here. */
+export const imageCacheFolder = '_downloads/';
+/** Where the launch advert's cached picture is remembered for the next start. */
+export const ADVERTIDING_PHOTO = 'ADVERTIDING_PHOTO';
+
+const DOWNLOAD_TIMEOUT = 60000;
+
+export type ImageKind = 'img' | 'div' | string | undefined;
+
+/** The element's image source, background or poster becomes the file at the local path. */
+export function setImgFromLocal(element: HTMLElement, localPath: string, kind?: ImageKind): void {
+  const source = platform.files.toLocalURL(localPath);
+  if (kind === 'img') {
+    (element as HTMLImageElement).src = source;
+  } else if (kind === 'div') {
+    // The picture cached earlier stays on show; the new one waits for the next start.
+    const photo = document.getElementById('photoImg') ?? element;
+    const stored = platform.stringStore.getItem(ADVERTIDING_PHOTO);
+    photo.style.backgroundImage = `url("${cssText(stored || source)}")`;
+    platform.stringStore.setItem(ADVERTIDING_PHOTO, source);
+  } else {
+    element.setAttribute('poster', source);
+  }
+}
+
+/** Downloads the picture into the cache; shows it once it has arrived whole. */
+export function setImgFromNet(element: HTMLElement, address: string, localPath: string, kind?: ImageKind): Promise<void> {
+  return new Promise((resolve) => {
+    let task;
+    try {
+      // Straight to the cache name, so the next lookup finds exactly this file.
+      task = platform.downloader.create(address, { filename: localPath, timeout: DOWNLOAD_TIMEOUT });
+    } catch (error) {
+      console.log(`Download failed: ${String((error as Error)?.message ?? error)}`);
+      resolve();
+      return;
+    }
+    task.onComplete((done, status) => {
+      if (status === 200) {
+        setImgFromLocal(element, done.filename || localPath, kind);
+      } else {
+        void delImg(localPath);
+        console.log(`Download failed: ${status}`);
+      }
+      resolve();
+    });
+    task.start();
+  });
+}
+
+/** Removes a cached file; a failure is only reported on the console. */
+export async function delImg(localPath: string): Promise<void> {
+  try {
+    await platform.files.removeFile(localPath);
+  } catch (error) {
+    console.log(`delete image failed: ${String((error as Error)?.message ?? error)}`);
+  }
+}
+
+/**
+ * Shows the picture at `address` (a network address, or the local address of
+ * a file already cached) in the element, by kind. Resolves once the picture
+ * is shown or its download has failed.
+ */
+export async function setData(element: HTMLElement | null | undefined, address: string | null | undefined, kind?: ImageKind): Promise<void> {
+  if (!element || !address) return;
+  const name = fileNameOf(address);
+  const localPath = name === null ? null : joinInside(imageCacheFolder, decodeName(name));
+  if (localPath === null) {
+    console.log(`image address without a usable file name: ${address}`);
+    return;
+  }
+  let present = false;
+  try {
+    const entry = await platform.files.resolve(localPath);
+    present = entry !== null && !entry.isDirectory;
+  } catch {
+    present = false;
+  }
+  if (present) setImgFromLocal(element, localPath, kind);
+  else await setImgFromNet(element, address, localPath, kind);
+}
+
+/** Fetches every picture of the screen into the cache; the images keep their sources. */
+export function cacheImg(): void {
+  document.querySelectorAll('img').forEach((image) => {
+    const source = image.getAttribute('src');
+    if (source) void setData(image, image.src || source);
+  });
+}
+
+/** A local address carries its name URL-encoded; the cache file bears the plain name. */
+function decodeName(name: string): string {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
+function cssText(value: string): string {
+  return value.replace(/["\\\n\r]/g, (c) => `\\${c}`);
+}
