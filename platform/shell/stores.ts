@@ -63,6 +63,7 @@ export async function openRecordStore(log: ShellLog, backing: RecordBacking = in
 
   const writeOut = () => {
     scheduled = false;
+    if (pending.size === 0) return;
     const batch = pending;
     pending = new Map();
     const keys = [...batch.keys()];

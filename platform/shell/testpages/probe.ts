@@ -56,7 +56,8 @@ Object.assign(window, {
     /** A request whose outcome lands in the string store, so it can be read after this screen has gone. */
     postAndStore(url: string, key: string, timeout = 10_000, responseType: 'json' | 'text' = 'text') {
       void platform.http.post({ url, fields: [['a', '1']], timeout, responseType }).then((outcome) => {
-        platform.stringStore.setItem(key, JSON.stringify({ ...outcome, ownRealm: outcome instanceof Object }));
+        const liveAtReply = platform.screens.self().isLive();
+        platform.stringStore.setItem(key, JSON.stringify({ ...outcome, ownRealm: outcome instanceof Object, liveAtReply }));
       });
     },
   },
