@@ -93,7 +93,7 @@ describe('screens', () => {
     const first = await screen(page, 'detail');
     await ready(first);
     expect(await inScreen(first, (probe) => probe.params())).toEqual({ mId: 7 });
-    await inScreen(first, (probe) => ((window as any).marker = 'first'));
+    await inScreen(first, () => ((window as any).marker = 'first'));
 
     await inScreen(root, (probe) => probe.platform.screens.open('probe.html', 'detail', { params: { mId: 8 }, fresh: false, animation: 'none' }));
     expect(await inScreen(first, () => (window as any).marker)).toBe('first');
