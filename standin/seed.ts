@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { hashPassword } from './crypto.ts';
 import { seedCatalogue, seedPracticeRecords } from './seedCatalogue.ts';
-import { seedContent } from './seedContent.ts';
+import { seedActivity, seedContent } from './seedContent.ts';
 
 /** Raise when the seed changes, so existing data files are rebuilt. */
 export const SEED_VERSION = 1;
@@ -48,4 +48,5 @@ export function seed(db: Database.Database): void {
   seedCatalogue(db);
   seedPracticeRecords(db);
   seedContent(db);
+  seedActivity(db);
 }

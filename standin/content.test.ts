@@ -1,0 +1,94 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandin, type Standin } from './server.ts';
+import { Client, loginPairs } from './testing.ts';
+
+let standin: Standin;
+beforeAll(async () => {
+  standin = await startStandin({ port: 0, dbPath: ':memory:', mode: 'test' });
+});
+afterAll(() => standin.close());
+beforeEach(() => new Client(standin.url).control('/__standin/reset'));
+
+const client = () => new Client(standin.url);
+
+describe('recollections', () => {
+  it('gives one exam day of the four sections, the end of the period being exclusive', async () => {
+    const day = await client().json('/api/content/list.jspx', [
+      ['count', '10'], ['first', '0'], ['channelIds', '36,37,38,39'], ['written', 'false'], ['toeflType', '1'], ['orderBy', '4'],
+      ['startTime', '2026/12/05'], ['endTime', '2026/12/06'], ['status', '3'], ['userId', '1'],
+    ]);
+    expect(day.map((i: { channel: string }) => i.channel).sort()).toEqual(['写作', '口语', '听力', '阅读']);
+    const speaking = day.find((i: { channel: string }) => i.channel === '口语');
+    expect(speaking).toMatchObject({ id: 3801, releaseDate: '2026年12月05日', isDowns: true });
+    expect(speaking.childList[0]).toMatchObject({ memoryId: 38011, memoryTitle: 'Task 1' });
+
+    const tab = (start: string, end: string) =>
+      client().json('/api/content/list.jspx', [
+        ['count', '20'], ['first', '0'], ['channelIds', '36'], ['written', 'false'], ['toeflType', '1'], ['orderBy', '4'],
+        ['startTime', start], ['endTime', end], ['status', '3'], ['userId', ''],
+      ]);
+    expect((await tab('', '')).map((i: { id: number }) => i.id)).toEqual([3601, 3602, 3603]);
+    expect((await tab('2026/11/01', '2026/11/30')).map((i: { id: number }) => i.id)).toEqual([3602]);
+  });
+});
+
+describe('favourites and comments', () => {
+  it('lists a favourite after it is added and drops it after it is removed', async () => {
+    const c = client();
+    const list = async () =>
+      (await c.json('/api/contentFavorite/list.jspx', [['count', '10'], ['first', '0'], ['status', '1'], ['type', '1'], ['siteId', '2'], ['username', '13800138000']]))
+        .map((f: { contentId: number }) => f.contentId);
+    const toggle = (doType: string) =>
+      c.json('/api/contentFavorite/update.jspx', [['type', '1'], ['userId', '1'], ['contentId', '1003'], ['siteId', '2'], ['status', '1'], ['doType', doType]]);
+    expect(await list()).toEqual([1001]);
+    expect((await toggle('3')).status).toBe('true');
+    expect(await list()).toEqual([1003, 1001]);
+    expect((await toggle('4')).status).toBe('true');
+    expect(await list()).toEqual([1001]);
+    // A material id is not a video.
+    const wrongTarget = await c.json('/api/contentFavorite/update.jspx', [['type', '1'], ['userId', '1'], ['contentId', '2001'], ['siteId', '2'], ['status', '1'], ['doType', '3']]);
+    expect(wrongTarget.status).toBe('false');
+  });
+
+  it('turns a reply into an unread message for the author of the comment', async () => {
+    const replier = client();
+    const count = async () => (await client().json('/api/comment/getReadCount.jspx', [['siteId', '2'], ['messageType', '4'], ['userId', '1']])).body.noReadCount;
+    expect(await count()).toBe(1);
+    const saved = await replier.json('/api/comment/save.jspx', [['parentId', '2'], ['contentId', '1001'], ['userId', '2'], ['text', '同问']]);
+    expect(saved.status).toBe('true');
+    expect(await count()).toBe(2);
+    const feed = await client().json('/api/comment/toMylist.jspx', [['messageType', '4'], ['count', '10'], ['first', '0'], ['siteId', '2'], ['userId', '1'], ['appId', 'x']]);
+    expect(feed.body[0]).toMatchObject({ text: '同问', messageType: 0, parentText: '笔记符号有推荐的吗？' });
+    await client().json('/api/comment/toMyDelete.jspx', [['siteId', '2'], ['doType', '1'], ['userId', '1'], ['messageType', '4']]);
+    expect(await count()).toBe(0);
+  });
+
+  it('pages comments with their first replies and refuses deleting somebody else\'s', async () => {
+    const c = client();
+    const page = await c.json('/api/comment/list.jspx', [['contentId', '1001'], ['siteId', '2'], ['first', '0'], ['count', '10'], ['userId', '1']]);
+    expect(page.totalCount).toBe(7);
+    const first = page.commentList.find((x: { id: number }) => x.id === 1);
+    expect(first).toMatchObject({ replyCount: 4, isUps: true, ups: 1, commentUserImg: '/files/avatar/user3.svg' });
+    expect(first.chilList).toHaveLength(3);
+    const replies = await c.json('/api/comment/list.jspx', [['contentId', '1001'], ['siteId', '2'], ['parentId', '1'], ['first', '0'], ['count', '10'], ['userId', '1']]);
+    expect(replies.commentList.map((x: { id: number }) => x.id)).toEqual([4, 5, 6, 7]);
+
+    await c.json('/api/user/login.jspx', loginPairs('13800138000', 'abc123'));
+    expect((await c.json('/api/comment/delete.jspx', [['id', '1'], ['userId', '3']])).status).toBe('false');
+    expect((await c.json('/api/comment/delete.jspx', [['id', '1'], ['userId', '1']])).status).toBe('false');
+    expect((await c.json('/api/comment/delete.jspx', [['id', '2'], ['userId', '1']])).status).toBe('true');
+  });
+});
+
+describe('share pages', () => {
+  it('shows content as escaped text', async () => {
+    const res = await client().get('/share/toefl_video.jspx?videoId=1001');
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    expect(html).toContain('听力笔记怎么记');
+    expect(html).not.toContain('_p_s_');
+    expect((await client().get('/share/toeflMemory.jspx?ids=3601,3701,3801,3901')).status).toBe(200);
+    expect((await client().get('/share/toefl_content.jspx?id=<script>')).status).toBe(404);
+  });
+});
