@@ -1,0 +1,128 @@
+/**
+ * What the account form screens share in the page: fields with a clear
+ * icon, the enabling test after every change, the SMS-code button's reset,
+ * the focused field kept in view when the page resizes, and the show that
+ * follows a handoff.
+ *
+ * Markup: each field sits in a `.input-row` with its `.input-clear` icon;
+ * the header's back arrow carries `data-back`.
+ */
+import { platform } from '@platform/runtime';
+import type { ScreenHandle, ShowAnimation } from '@platform/api';
+import { pageTimers } from '../../js/media-globals';
+import { config } from '../../js/config';
+import { send } from '../../js/procedure';
+
+export const CODE_LABEL = '获取验证码';
+
+export function byId<T extends HTMLElement = HTMLInputElement>(id: string): T {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`#${id} missing from the page`);
+  return el as T;
+}
+
+function clearIconOf(field: HTMLInputElement): HTMLElement | null {
+  return field.closest('.input-row')?.querySelector<HTMLElement>('.input-clear') ?? null;
+}
+
+function syncClearIcon(field: HTMLInputElement): void {
+  const icon = clearIconOf(field);
+  if (icon) icon.hidden = field.value === '' || field.disabled;
+}
+
+/**
+ * Runs `update` on every input into the fields and on every tap of their
+ * clear icons (which empty the field first).
+ */
+export function watchFields(fields: HTMLInputElement[], update: () => void): void {
+  for (const field of fields) {
+    syncClearIcon(field);
+    field.addEventListener('input', () => {
+      syncClearIcon(field);
+      update();
+    });
+    const icon = clearIconOf(field);
+    icon?.addEventListener('click', () => {
+      if (field.disabled) return;
+      field.value = '';
+      syncClearIcon(field);
+      update();
+    });
+  }
+}
+
+/** Empties fields set from the script (the clear icons follow). */
+export function emptyFields(...fields: HTMLInputElement[]): void {
+  for (const field of fields) {
+    field.value = '';
+    syncClearIcon(field);
+  }
+}
+
+/** Enables or disables a field (a disabled field shows no clear icon). */
+export function setFieldEnabled(field: HTMLInputElement, enabled: boolean): void {
+  field.disabled = !enabled;
+  syncClearIcon(field);
+}
+
+export function blurFocused(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
+/** Whenever the page resizes (the soft keyboard), the focused field scrolls into view. */
+export function keepFocusedInView(where: 'top' | 'bottom'): void {
+  window.addEventListener('resize', () => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) {
+      focused.scrollIntoView(where === 'top');
+    }
+  });
+}
+
+/** Stops the SMS countdown of this screen and puts its button back, disabled. */
+export function resetCodeButton(button: HTMLButtonElement): void {
+  if (pageTimers.Timer) clearInterval(pageTimers.Timer);
+  pageTimers.Timer = null;
+  button.textContent = CODE_LABEL;
+  button.disabled = true;
+}
+
+/** The header's back arrows go back. */
+export function bindBack(): void {
+  document.querySelectorAll('[data-back]').forEach((el) =>
+    el.addEventListener('click', (event) => {
+      event.preventDefault();
+      platform.screens.back();
+    }),
+  );
+}
+
+/** Creates a screen ahead (one instance per id), hidden until shown; the back swipe hides it. */
+export function createAhead(url: string, id: string): ScreenHandle {
+  return platform.screens.create(url, id, { swipeBack: 'hide' });
+}
+
+export const SHOW_DELAY_MS = 100;
+
+/** Hands an event to a screen created ahead, and shows it 100 ms later. */
+export function handOff(
+  target: ScreenHandle | string,
+  event: string,
+  payload: Record<string, unknown> = {},
+  animation: ShowAnimation = 'pop-in',
+): void {
+  platform.screens.handoff(target, event, payload);
+  setTimeout(() => {
+    const handle = typeof target === 'string' ? platform.screens.byId(target) : target;
+    handle?.show(animation, 200);
+  }, SHOW_DELAY_MS);
+}
+
+/**
+ * Asks the service whether an SMS code is right. Only the code travels (the
+ * service knows which number it sent it to); only a reply of true counts.
+ */
+export function checkSmsCode(code: string, onResult: (right: boolean) => void): void {
+  send({ url: config.getFileUrl('/check_kaptcha.jspx'), fields: [['phoneCaptcha', code]] }, (reply) => onResult(reply === true));
+}
