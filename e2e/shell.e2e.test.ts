@@ -22,10 +22,11 @@ afterAll(async () => {
 });
 
 /** The shell with the probe as its root screen. */
-async function openShell(query = ''): Promise<{ page: Page; root: Frame }> {
+async function openShell(query = '', options: { clock?: boolean } = {}): Promise<{ page: Page; root: Frame }> {
   const context = await env.browser.newContext({ viewport: { width: 480, height: 900 }, locale: 'zh-CN' });
   contexts.push(context);
   const page = await context.newPage();
+  if (options.clock) await page.clock.install();
   await page.goto(new URL(`/platform/shell/index.html?root=${PROBE}&${query}`, env.url).href);
   const root = await screen(page, 'index');
   await ready(root);
@@ -193,6 +194,28 @@ describe('screens', () => {
     const outcome = JSON.parse((await page.evaluate(() => localStorage.getItem('late-reply')))!);
     expect(outcome).toMatchObject({ ok: true, status: 200, ownRealm: true, liveAtReply: false });
     await page.waitForFunction(() => !document.querySelector('iframe[data-screen-id="slow"]'), undefined, { timeout: 10_000 });
+  });
+
+  it('animations end and closed frames go by the page clock', async () => {
+    const { page, root } = await openShell('', { clock: true });
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await inScreen(root, (probe) => probe.platform.screens.open('probe.html', 'anim', { animation: 'pop-in', duration: 200 }));
+    await ready(await screen(page, 'anim'));
+    const visibility = () => page.evaluate(() => getComputedStyle(document.querySelector('iframe[data-screen-id="anim"]')!).visibility);
+    await page.clock.runFor(200);
+    await inScreen(root, (probe) => probe.platform.screens.byId('anim').hide('pop-out', 300));
+    expect(await screenState(page, 'anim')).toBe('hidden');
+    await page.clock.runFor(299);
+    expect(await visibility()).toBe('visible');
+    await page.clock.runFor(1);
+    expect(await visibility()).toBe('hidden');
+
+    await inScreen(root, (probe) => probe.platform.screens.byId('anim').close('none'));
+    expect(await screenState(page, 'anim')).toBe('closing');
+    await page.clock.runFor(900);
+    expect(await screenState(page, 'anim')).toBe('closing');
+    await page.clock.runFor(200);
+    expect(await screenState(page, 'anim')).toBeNull();
   });
 
   it('children lie over their parent with the given offsets and follow its visibility', async () => {

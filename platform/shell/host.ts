@@ -137,6 +137,20 @@ export function createHost(parts: HostParts): BrivanaHost {
       ctx.onClose(off);
     };
 
+    // Ready once the page's start-up scripts have run (module scripts run before DOMContentLoaded).
+    // Events, not timers: a test's paused clock must not hold the screen back.
+    let started = win.document.readyState === 'complete';
+    const readyWaiters: Array<() => void> = [];
+    const start = () => {
+      if (started) return;
+      started = true;
+      for (const listener of readyWaiters.splice(0)) ctx.deliver(listener);
+    };
+    if (!started) {
+      win.document.addEventListener('DOMContentLoaded', start, { once: true });
+      win.addEventListener('load', start, { once: true });
+    }
+
     const platform = {
       screens: screensOf(parts.registry, parts.stage, slot, ctx),
       ui: uiOf(parts.ui, ctx),
@@ -149,10 +163,8 @@ export function createHost(parts: HostParts): BrivanaHost {
       runtime: {
         ready: (listener) => {
           if (typeof listener !== 'function') return;
-          const fire = () => ctx.deliver(listener);
-          // After the page's own start-up script, and after its document is parsed.
-          if (win.document.readyState === 'loading') win.document.addEventListener('DOMContentLoaded', () => win.setTimeout(fire, 0), { once: true });
-          else win.setTimeout(fire, 0);
+          if (started) ctx.deliver(listener);
+          else readyWaiters.push(listener);
         },
         onBackground: (listener) => listen((fn) => parts.lifecycle.on('background', fn), listener),
         onForeground: (listener) => listen((fn) => parts.lifecycle.on('foreground', fn), listener),

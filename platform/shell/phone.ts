@@ -26,7 +26,8 @@ export function buildPhone(profile: DeviceProfile, host: HTMLElement = document.
   phone.style.setProperty('--status-bar-height', `${profile.statusBarHeight}px`);
   const screens = el('div', 'screens');
   const statusBar = el('div', 'statusbar');
-  statusBar.dataset.style = 'dark';
+  // The app's package asks for light text from the start.
+  statusBar.dataset.style = 'light';
   statusBar.append(el('span', 'sb-time'), el('span', 'sb-lock'), el('span', 'sb-icons'));
   const dim = el('div', 'dim');
   const native = el('div', 'native');
@@ -45,7 +46,7 @@ function el(tag: string, id: string): HTMLElement {
 export class PhoneDevice implements Device {
   private level = 1;
   private orientation = 'portrait-primary';
-  private barStyle: 'light' | 'dark' = 'dark';
+  private barStyle: 'light' | 'dark' = 'light';
   private fullscreen = false;
 
   constructor(
