@@ -1,6 +1,10 @@
 import type { App, StandinContext } from './context.ts';
 import { parseFault } from './faults.ts';
 import { rebuild } from './db.ts';
+import { randomToken } from './crypto.ts';
+import { serviceDateTime } from './clock.ts';
+import { bindSessionUser, ensureSession } from './session.ts';
+import { userByName, userRecord } from './routes/common.ts';
 
 /** Test controls: only mounted in development and test mode. */
 export function registerControls(app: App, ctx: StandinContext): void {
@@ -52,6 +56,21 @@ export function registerControls(app: App, ctx: StandinContext): void {
     if (!Number.isFinite(ms) || ms < 0) return c.json({ ok: false, error: 'advanceMs must be a non-negative number' }, 400);
     ctx.clock.advance(ms);
     return c.json({ ok: true, offsetMs: ctx.clock.offsetMs });
+  });
+
+  // Signs the calling browser in without the sign-in screen, for tests that seed the string store:
+  // routes that name no user (essay edit and delete) act for the browser's signed-in user.
+  app.post('/__standin/signin', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { username?: unknown };
+    const user = userByName(ctx, typeof body.username === 'string' ? body.username : undefined);
+    if (!user) return c.json({ ok: false, error: 'no such user' }, 404);
+    const sid = ensureSession(c, ctx);
+    bindSessionUser(ctx, sid, user.id);
+    const sessionKey = randomToken(32);
+    ctx.db
+      .prepare('INSERT INTO session_keys (session_key, user_id, created_at) VALUES (?, ?, ?)')
+      .run(sessionKey, user.id, serviceDateTime(ctx.clock.now()));
+    return c.json({ ok: true, sessionKey, userName: user.username, user: userRecord(user) });
   });
 
   // Texts of the two version routes.
