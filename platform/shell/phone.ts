@@ -83,7 +83,7 @@ export class PhoneDevice implements Device {
   lockOrientation(orientation: string): void {
     this.orientation = String(orientation);
     this.parts.phone.dataset.orientation = this.orientation.startsWith('landscape') ? 'landscape' : 'portrait';
-    this.lockIcon().textContent = `🔒${this.orientation.startsWith('landscape') ? '↔' : '↕'}`;
+    this.lockIcon().textContent = this.orientation.startsWith('landscape') ? '⇔' : '⇕';
     this.parts.statusBar.dataset.lock = this.orientation;
     this.log.add('orientation', this.orientation);
   }

@@ -56,7 +56,14 @@ export function promiseIn<T>(
 export function settleIn<T>(target: Window, source: Promise<T>, toError?: (reason: unknown) => unknown): Promise<T> {
   return promiseIn<T>(target, (resolve, reject) => {
     source.then(
-      (value) => resolve(cloneInto(target, value)),
+      (value) => {
+        try {
+          resolve(cloneInto(target, value));
+        } catch (error) {
+          // A value that cannot cross still settles the call: a bridge call never hangs.
+          reject(errorInto(target, error));
+        }
+      },
       (reason) => reject(toError ? toError(reason) : errorInto(target, reason)),
     );
   });
