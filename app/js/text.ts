@@ -136,9 +136,10 @@ function storedHistory(): SearchHistoryEntry[] {
 
 /**
  * Appends one `downloadEntry` to `DOWNLOAD_ARRAY`. The list holds one entry
- * per item: an item already listed is left as it is, so two finishing runs
- * of the same item never list it twice. A size that was not given leaves
- * `fileSize` out.
+ * per item and kind: an item already listed under its kind is left as it
+ * is, so two finishing runs of the same item never list it twice, while
+ * the same exercise kept from a set and from the listening stream keeps
+ * both entries. A size that was not given leaves `fileSize` out.
  */
 export function downloadPond(
   id: string | number,
@@ -150,7 +151,7 @@ export function downloadPond(
   fileSize?: number,
 ): void {
   const list = readDownloadList();
-  if (list.some((entry) => String(entry.id) === String(id))) return;
+  if (list.some((entry) => String(entry.id) === String(id) && Number(entry.type) === Number(type))) return;
   const entry: DownloadEntry = { id: String(id), type, name, title, description, path };
   if (fileSize !== undefined && fileSize !== null) entry.fileSize = fileSize;
   list.push(entry);

@@ -1,10 +1,86 @@
-// Minimal tab page: the practice tab is not built yet; it only holds its title
-// and the entry that other screens refresh it through.
+/**
+ * The practice tab: the exam countdown and target score from the exam
+ * plan, and the entries to the listening stream, the four single-section
+ * catalogues and the combined sets.
+ */
 import { platform } from '@platform/runtime';
-import '../js/tool';
+import type { ScreenHandle } from '@platform/api';
+import { AdaptiveX } from '../js/tool';
+import { app } from '../js/request';
+import { contrastArray, countDownDay } from '../js/text';
+import { isNetOffline } from '../js/download';
+import { EXAMPLANDATA, recordStore } from '../js/storage';
+import { handOver } from './practice/practice-shared';
+import { examShown, hasPlan, NO_PLAN, stretchHeight, type ExamShown } from './tab-practice.plan';
 
+const screens: { listenOften: ScreenHandle | null; topItems: ScreenHandle | null; synthesize: ScreenHandle | null } = {
+  listenOften: null,
+  topItems: null,
+  synthesize: null,
+};
+
+function show(values: ExamShown): void {
+  const title = document.getElementById('title-date')!;
+  if (values.examTime === null) {
+    title.textContent = '练习';
+  } else {
+    const icon = document.createElement('span');
+    icon.className = 'title-notice';
+    icon.textContent = '🔔';
+    title.replaceChildren(icon, document.createTextNode(`${values.examTime}\u00a0开始考试`));
+  }
+  document.getElementById('dayCount')!.textContent = values.days;
+  document.getElementById('scroeCount')!.textContent = values.score;
+}
+
+/** Fills the header and the two figures from the exam plan. */
 function fillExamInfo(): void {
-  // filled by the practice tab once it is built
+  if (!platform.stringStore.getItem('sessionKey')) {
+    show(NO_PLAN);
+    return;
+  }
+  const cached = recordStore.getItem(EXAMPLANDATA);
+  if (isNetOffline()) {
+    show(hasPlan(cached) ? examShown(cached, countDownDay) : NO_PLAN);
+    return;
+  }
+  app.isExamPlan(0, (reply: unknown) => {
+    if (!hasPlan(reply)) {
+      show(NO_PLAN);
+      return;
+    }
+    const current = recordStore.getItem(EXAMPLANDATA);
+    if (contrastArray(reply, current)) {
+      show(examShown(current, countDownDay));
+      return;
+    }
+    try {
+      recordStore.setItem(EXAMPLANDATA, reply);
+    } catch (error) {
+      console.log(`${EXAMPLANDATA}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    show(examShown(reply, countDownDay));
+  });
 }
 
 platform.screens.expose('fillExamInfo', fillExamInfo);
+
+const scroller = document.getElementById('practice-scroll')!;
+const backdrop = document.getElementById('stretch-backdrop')!;
+scroller.addEventListener('scroll', () => {
+  backdrop.style.height = `${stretchHeight(-scroller.scrollTop)}px`;
+});
+
+document.getElementById('listen-often')!.addEventListener('click', () => handOver(screens.listenOften, 'go_listenOften', {}));
+document.querySelectorAll<HTMLElement>('.section-cell').forEach((cell) => {
+  cell.addEventListener('click', () => handOver(screens.topItems, 'go_topItems', { tpoIndex: cell.dataset.tpoIndex }));
+});
+document.getElementById('tpo-synthesize')!.addEventListener('click', () => handOver(screens.synthesize, 'go_tpoSynthesize', {}));
+
+platform.runtime.ready(() => {
+  AdaptiveX(1);
+  fillExamInfo();
+  screens.listenOften = platform.screens.getOrCreate('practice/listen-often.html', 'listen-often', { swipeBack: 'hide' });
+  screens.topItems = platform.screens.getOrCreate('practice/top-items.html', 'top-items', { swipeBack: 'hide' });
+  screens.synthesize = platform.screens.getOrCreate('practice/tpo-synthesize.html', 'tpo-synthesize', { swipeBack: 'hide' });
+});
