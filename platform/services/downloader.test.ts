@@ -271,7 +271,7 @@ describe('temporary files', () => {
     await other.create();
     const current = createIncoming(storage, { session: 'now', locks });
     await current.create();
-    expect(await current.cleanStale()).toBe(1);
+    expect(await current.cleanStale()).toEqual({ removed: 1, left: 0 });
     const left = [...((root.children.get(INCOMING_FOLDER) as MemoryDir).children.keys())].sort();
     expect(left).toEqual(['now.1.part', 'other.1.part']);
   });

@@ -40,7 +40,7 @@ export interface DownloaderService {
   /** Every task still running, for the shell's own use. */
   running(): DownloadSnapshot[];
   /** Remove temporary files that a page left behind when it went away mid-transfer. */
-  cleanStale(): Promise<number>;
+  cleanStale(): Promise<{ removed: number; left: number }>;
 }
 
 type Outcome = 'done' | 'failed' | 'aborted';

@@ -33,8 +33,12 @@ export interface Incoming {
   discard(file: IncomingFile): Promise<void>;
   /** Move a whole file to its final place, replacing whatever file lay there. */
   commit(file: IncomingFile, folder: DirHandleLike, name: string): Promise<void>;
-  /** Remove the temporary files of sessions that no longer run; returns how many. */
-  cleanStale(): Promise<number>;
+  /**
+   * Remove the temporary files of sessions that no longer run. Returns how
+   * many went and how many could not go yet (a page that has just closed
+   * may still hold its file for a moment).
+   */
+  cleanStale(): Promise<{ removed: number; left: number }>;
 }
 
 export function createIncoming(storage: StorageRoot, options: { session?: string; locks?: LockManagerLike | null } = {}): Incoming {
@@ -95,14 +99,18 @@ export function createIncoming(storage: StorageRoot, options: { session?: string
         const owner = entry.name.split('.')[0];
         if (!alive.has(owner)) stale.push(entry.name);
       }
+      let removed = 0;
+      let left = 0;
       for (const name of stale) {
         try {
           await dir.removeEntry(name, { recursive: true });
+          removed++;
         } catch (error) {
-          if (!isNotFound(error)) throw error;
+          if (isNotFound(error)) removed++;
+          else left++;
         }
       }
-      return stale.length;
+      return { removed, left };
     },
   };
 }

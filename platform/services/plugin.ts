@@ -77,17 +77,27 @@ export const servicesPlugin: ServicePlugin = (shell: ShellParts) => {
     pushClientId: () => push.clientId(),
   } satisfies ServicesTestInterface);
 
+  // Left-overs of a page that closed a moment ago may still be held open; they are tried again a little later.
+  const clean = async (delays: number[]): Promise<void> => {
+    try {
+      const { removed, left } = await downloader.cleanStale();
+      test.staleDownloadsRemoved = (test.staleDownloadsRemoved ?? 0) + removed;
+      if (left > 0 && delays.length > 0) {
+        setTimeout(() => void clean(delays.slice(1)), delays[0]);
+        return;
+      }
+      log.add('downloads', `interrupted downloads removed: ${test.staleDownloadsRemoved}`, { removed: test.staleDownloadsRemoved, left });
+    } catch (error) {
+      log.add('downloads', `cleaning interrupted downloads failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
   registerFileServer()
     .then(() => {
       test.filesReady = true;
       log.add('files', 'local file server ready');
     })
     .catch((error: unknown) => log.add('files', `local file server unavailable: ${error instanceof Error ? error.message : String(error)}`))
-    .then(() => downloader.cleanStale())
-    .then((removed) => {
-      test.staleDownloadsRemoved = removed;
-    })
-    .catch((error: unknown) => console.warn('cleaning interrupted downloads failed', error));
+    .then(() => clean([500, 2000, 8000]));
 
   panel.build({ push, share, permissions });
 
