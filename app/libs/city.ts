@@ -55,7 +55,6 @@ export interface IndexedListParts {
   list: HTMLElement;
   /** The letter bar; its items carry `data-key`. */
   bar: HTMLElement;
-  search: HTMLInputElement;
   /** Shown in place of the list when a search finds nothing. */
   empty: HTMLElement;
   /** Re-render the list for a keyword (the screen owns the markup). */
@@ -64,14 +63,13 @@ export interface IndexedListParts {
 
 /**
  * The behaviour of an indexed list over rendered rows: touching the letter
- * bar brings a group's header to the top; typing into the search field
- * narrows the rows. Set up once; `measure` sets the list's height.
+ * bar brings a group's header to the top; `search`, run on every input into
+ * the search field, narrows the rows. Set up once; `measure` sets the
+ * list's height.
  */
 export class IndexedList {
-  private keyword = '';
-
   constructor(private readonly parts: IndexedListParts) {
-    const { bar, search } = parts;
+    const { bar } = parts;
     const pick = (x: number, y: number) => {
       const hit = bar.ownerDocument.elementFromPoint(x, y) as HTMLElement | null;
       const key = hit?.closest<HTMLElement>('[data-key]')?.dataset.key;
@@ -90,7 +88,6 @@ export class IndexedList {
       const touch = event.touches[0];
       if (touch) pick(touch.clientX, touch.clientY);
     }, { passive: false });
-    search.addEventListener('input', () => this.search(search.value));
   }
 
   /** Brings the header of the group with this key to the top; a key without a group does nothing. */
@@ -102,15 +99,10 @@ export class IndexedList {
   }
 
   search(keyword: string): void {
-    this.keyword = keyword;
     this.parts.render(keyword);
     const found = this.parts.list.querySelector('[data-value]') !== null;
     this.parts.empty.hidden = found;
     this.parts.list.hidden = !found;
-  }
-
-  currentKeyword(): string {
-    return this.keyword;
   }
 
   /** The list fills the page below the header. */

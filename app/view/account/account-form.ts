@@ -51,12 +51,15 @@ export function watchFields(fields: HTMLInputElement[], update: () => void): voi
   }
 }
 
-/** Empties fields set from the script (the clear icons follow). */
+/** Sets a field's text from the script (its clear icon follows). */
+export function setFieldValue(field: HTMLInputElement, value: string): void {
+  field.value = value;
+  syncClearIcon(field);
+}
+
+/** Empties fields from the script (the clear icons follow). */
 export function emptyFields(...fields: HTMLInputElement[]): void {
-  for (const field of fields) {
-    field.value = '';
-    syncClearIcon(field);
-  }
+  for (const field of fields) setFieldValue(field, '');
 }
 
 /** Enables or disables a field (a disabled field shows no clear icon). */
