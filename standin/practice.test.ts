@@ -96,7 +96,7 @@ describe('attempts and records', () => {
     const owner = client();
     const stranger = client();
     await owner.json('/api/user/login.jspx', loginPairs('13800138000', 'abc123'));
-    await stranger.json('/api/user/login.jspx', loginPairs('13700137000', 'test123'));
+    expect(await stranger.control('/__standin/signin', { username: '13700137000' })).toMatchObject({ ok: true, user: { id: 3 } });
     expect((await stranger.json('/api/exerciseRecord/delete.jspx', [['id', '3']])).status).toBe('false');
     expect((await stranger.json('/api/exerciseRecord/edit.jspx', [['id', '3'], ['article', 'mine now']])).status).toBe('false');
     expect((await client().json('/api/exerciseRecord/delete.jspx', [['id', '3']])).status).toBe('false');

@@ -70,7 +70,7 @@ export class Client {
   }
 
   async control(path: string, body?: unknown, method = 'POST'): Promise<any> {
-    const res = await fetch(new URL(path.replace(/^\//, ''), this.base), {
+    const res = await this.send(new URL(path.replace(/^\//, ''), this.base), {
       method,
       headers: { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
