@@ -9,6 +9,8 @@ import { AdaptiveX } from '../js/tool';
 import { app } from '../js/request';
 import { config, deploymentLinks } from '../js/config';
 import { setData } from '../js/image-cache';
+import type { ShowAnimation } from '@platform/api';
+import { createAhead, handOff } from './account/account-form';
 import { share, shareHref, updateSerivces } from '../libs/share';
 import portrait0 from '../img/portrait0.svg';
 import portrait1 from '../img/portrait1.svg';
@@ -32,11 +34,9 @@ const gated = (action: () => void) => () => {
   app.loginStatus('account/login', 0, action);
 };
 
-/** A screen created ahead: hand it the event, then show it 100 ms later. */
-function handOver(url: string, id: string, event: string, payload: Record<string, unknown>, animation: 'pop-in' | 'slide-in-bottom' = 'pop-in'): void {
-  const target = platform.screens.getOrCreate(url, id, { swipeBack: 'hide' });
-  platform.screens.handoff(target, event, payload);
-  setTimeout(() => target.show(animation, 200), 100);
+/** A screen created ahead (created now when it is not live): hand it the event, show it 100 ms later. */
+function handOver(url: string, id: string, event: string, payload: Record<string, unknown>, animation: ShowAnimation = 'pop-in'): void {
+  handOff(platform.screens.getOrCreate(url, id, { swipeBack: 'hide' }), event, payload, animation);
 }
 
 function openFresh(url: string, id: string, params?: Record<string, unknown>): void {
@@ -193,6 +193,6 @@ platform.runtime.ready(() => {
     ['account/feedback.html', 'feedback'],
     ['account/examine-plan.html', 'examine-plan'],
   ]) {
-    platform.screens.create(url, id, { swipeBack: 'hide' });
+    createAhead(url, id);
   }
 });
