@@ -20,6 +20,7 @@ import { registerPractice } from './routes/practice.ts';
 import { registerPersonal } from './routes/personal.ts';
 import { registerContent } from './routes/content.ts';
 import { registerShare } from './routes/share.ts';
+import { registerPracticeExtra } from './routes-practice-extra.ts';
 
 export interface StandinOptions {
   /** 0 picks a free port. */
@@ -104,6 +105,7 @@ export function createApp(ctx: StandinContext, pending: Set<() => void>): App {
     if (entry) entry.status = c.res.status;
   });
 
+  registerPracticeExtra(app, ctx);
   if (controls) registerControls(app, ctx);
   registerVersions(app, ctx);
   registerAccounts(app, ctx);
