@@ -74,8 +74,9 @@ export async function openEnv(): Promise<Env> {
     ],
   });
   const contexts: BrowserContext[] = [];
+  const base = server.url.replace(/\/+$/, '');
   return {
-    url: server.url,
+    url: base,
     browser,
     async newPage(options: PageOptions = {}) {
       const context = await browser.newContext({
@@ -100,11 +101,11 @@ export async function openEnv(): Promise<Env> {
       if (options.device) query.set('device', options.device);
       if (options.net) query.set('net', options.net);
       const extra = options.query ? `&${options.query}` : '';
-      await page.goto(`${server.url}/?${query.toString()}${extra}`);
+      await page.goto(`${base}/?${query.toString()}${extra}`);
       return { context, page };
     },
     async standin(path, init = {}) {
-      const res = await fetch(`${server.url}/__standin/${path}`, {
+      const res = await fetch(`${base}/__standin/${path}`, {
         method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
         headers: init.body === undefined ? undefined : { 'content-type': 'application/json' },
         body: init.body === undefined ? undefined : JSON.stringify(init.body),
