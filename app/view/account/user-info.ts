@@ -76,17 +76,22 @@ async function pickImage(): Promise<void> {
   await startCrop(path);
 }
 
+/** The crop layer is on (content hidden) or off (content shown); the fades follow. */
+let layerOn = false;
+
 function showLayer(): void {
+  layerOn = true;
   content.hidden = true;
   showEdit.hidden = false;
-  requestAnimationFrame(() => showEdit.classList.add('shown'));
+  requestAnimationFrame(() => showEdit.classList.toggle('shown', layerOn));
 }
 
 function hideLayer(): void {
+  layerOn = false;
   showEdit.classList.remove('shown');
   content.hidden = false;
   setTimeout(() => {
-    if (!showEdit.classList.contains('shown')) showEdit.hidden = true;
+    if (!layerOn) showEdit.hidden = true;
   }, FADE_MS);
 }
 
