@@ -23,6 +23,7 @@ import { ScreenListeners, type ScreenSide } from './screen-side.ts';
 export const DEFAULT_TIMEOUT = 120_000;
 export const DEFAULT_RETRY = 3;
 export const PER_HOST = 4;
+const WRITE_BYTES = 256 * 1024;
 
 export interface DownloaderDeps {
   storage: StorageRoot;
@@ -188,17 +189,30 @@ class Job {
       writable = await temp.handle.createWritable();
       if (response.body) {
         reader = response.body.getReader();
+        // Pieces go to storage in larger writes: each write is a round trip to the file system.
+        let pending: Uint8Array[] = [];
+        let pendingBytes = 0;
+        const flush = async () => {
+          if (pendingBytes === 0) return;
+          const parts = pending;
+          pending = [];
+          pendingBytes = 0;
+          await writable!.write(parts.length === 1 ? (parts[0] as Uint8Array<ArrayBuffer>) : new Blob(parts as Uint8Array<ArrayBuffer>[]));
+        };
         for (;;) {
           arm();
           const { done, value } = await reader.read();
           if (timedOut) throw new TimeoutError();
           if (this.aborted) throw new Error('aborted');
           if (done) break;
-          await writable.write(value as Uint8Array<ArrayBuffer>);
+          pending.push(value);
+          pendingBytes += value.byteLength;
+          if (pendingBytes >= WRITE_BYTES) await flush();
           this.downloadedSize += value.byteLength;
           this.state = 3;
           this.notify();
         }
+        await flush();
       }
       clearTimeout(timer);
       if (expected > 0 && this.downloadedSize !== expected) {

@@ -1,0 +1,101 @@
+// Download figures: 20 files of 1 MB through the shell's downloader (into
+// the origin-private file system, at most 4 per host) against plain parallel
+// fetches of the same files in the same page. Prints figures; fails nothing.
+//
+//   node scripts/bench-downloads.mjs            on its own (builds if needed)
+//   benchDownloads({ browser, url })           from scripts/bench.mjs
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const FILES = 20;
+const SIZE = 1 << 20;
+const ROUNDS = 3;
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function oneRound(page, frame, base, round) {
+  const urls = Array.from({ length: FILES }, (_, i) => `${base}/bytes/r${round}-f${i}.bin?n=${SIZE}`);
+  const viaDownloader = await frame.evaluate(async (list) => {
+    const { downloader, files } = window.probe.platform;
+    await files.removeFolder('_downloads/bench/');
+    const t0 = performance.now();
+    const statuses = await Promise.all(
+      list.map(
+        (url) =>
+          new Promise((done) => {
+            const task = downloader.create(url, { filename: '_downloads/bench/', retry: 0, timeout: 60000 });
+            task.onComplete((_snap, status) => done(status));
+            task.start();
+          }),
+      ),
+    );
+    const ms = performance.now() - t0;
+    const bytes = await files.folderSize('_downloads/bench/');
+    await files.removeFolder('_downloads/bench/');
+    return { ms, ok: statuses.every((s) => s === 200), bytes };
+  }, urls);
+  const viaFetch = await page.evaluate(async (list) => {
+    const t0 = performance.now();
+    const sizes = await Promise.all(list.map((url) => fetch(`${url}&plain=1`, { cache: 'no-store' }).then((r) => r.arrayBuffer()).then((b) => b.byteLength)));
+    return { ms: performance.now() - t0, bytes: sizes.reduce((a, b) => a + b, 0) };
+  }, urls);
+  return { viaDownloader, viaFetch };
+}
+
+/** Runs against a stand-in already serving the built app at `url`, in `browser`. */
+export async function benchDownloads({ browser, url }) {
+  const { startFileOrigin } = await tsImport('../platform/services/testing/file-origin.ts', import.meta.url);
+  const origin = await startFileOrigin();
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url.replace(/\/+$/, '')}/?root=/platform/shell/testpages/probe.html`);
+    await page.waitForFunction(() => window.__shell?.filesReady === true, undefined, { timeout: 30000 });
+    const handle = await page.waitForSelector('iframe[data-screen-id="index"]', { state: 'attached' });
+    const frame = await handle.contentFrame();
+    await frame.waitForFunction(() => Boolean(window.probe));
+    // One warm-up round: connections, the file system and the worker start up.
+    await oneRound(page, frame, origin.url, 'warm');
+    const rounds = [];
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await oneRound(page, frame, origin.url, i));
+    const whole = rounds.every((r) => r.viaDownloader.ok && r.viaDownloader.bytes === FILES * SIZE && r.viaFetch.bytes === FILES * SIZE);
+    const down = median(rounds.map((r) => r.viaDownloader.ms));
+    const plain = median(rounds.map((r) => r.viaFetch.ms));
+    console.log(
+      `\ndownloads: ${FILES} × 1 MB from one host — downloader ${down.toFixed(0)} ms (written to storage, 4 at a time), ` +
+        `plain parallel fetch ${plain.toFixed(0)} ms (kept in memory); ratio ${(down / plain).toFixed(2)}` +
+        ` (median of ${ROUNDS}${whole ? '' : '; SOME TRANSFERS WERE NOT WHOLE'})`,
+    );
+    return { downloaderMs: down, fetchMs: plain, ratio: down / plain, whole };
+  } finally {
+    await context.close();
+    await origin.close();
+  }
+}
+
+async function main() {
+  const { build, ensureChromium } = await import('./lib.mjs');
+  if (!existsSync(join(ROOT, 'dist/sw.js')) || !existsSync(join(ROOT, 'dist/platform/shell/testpages/probe.html'))) build();
+  const { chromium } = await import('playwright-core');
+  const { startStandin } = await tsImport('../standin/server.ts', import.meta.url);
+  const dir = mkdtempSync(join(tmpdir(), 'brivana-bench-dl-'));
+  const standin = await startStandin({ port: 0, dbPath: join(dir, 'standin.sqlite'), mode: 'test', distDir: join(ROOT, 'dist') });
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    await benchDownloads({ browser, url: standin.url });
+  } finally {
+    await browser.close();
+    await standin.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && pathToFileURL(resolve(process.argv[1])).href === import.meta.url) {
+  main().catch((error) => {
+    console.error('download benchmark could not run:', error);
+  });
+}
