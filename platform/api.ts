@@ -296,7 +296,12 @@ export interface FileEntry {
 export interface Files {
   /** The entry at a relative path or an absolute local address; null when absent. */
   resolve(path: string): Promise<FileEntry | null>;
-  /** A stable same-origin address of a relative path (it works across restarts and offline). */
+  /**
+   * A stable same-origin address of a relative path (it works across
+   * restarts and offline, and answers byte ranges so media seek). It is
+   * root-relative ("/__files/_doc/…", URL-encoded), so it does not depend on
+   * the host or port. Throws for a path outside the two roots or with "..".
+   */
   toLocalURL(path: string): string;
   /** The relative path of a local address made by `toLocalURL`, or null. */
   fromLocalURL(url: string): string | null;
@@ -354,7 +359,7 @@ export interface DownloadTask extends DownloadSnapshot {
   abort(): void;
   /** Every state change and progress step. */
   onState(listener: (task: DownloadSnapshot) => void): void;
-  /** Once, when the task ends: status 200 is success; anything else a failure. */
+  /** Once, when the task ends: status 200 is success; anything else a failure (0: no answer, a broken transfer or a time-out). */
   onComplete(listener: (task: DownloadSnapshot, status: number) => void): void;
 }
 
@@ -387,6 +392,7 @@ export interface UploadResult {
 
 export interface UploadTask {
   start(): void;
+  /** Withdraws the upload: nothing more is reported. */
   abort(): void;
   onComplete(listener: (result: UploadResult) => void): void;
 }

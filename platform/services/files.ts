@@ -44,7 +44,7 @@ export function createFilesService(deps: FilesDeps): FilesService {
     if (!found) return null;
     if (found.kind === 'file') {
       const file = await found.handle.getFile();
-      return { path: path.folder ? path.path.slice(0, -1) : path.path, name: found.handle.name, isDirectory: false, size: file.size };
+      return { path: path.path, name: found.handle.name, isDirectory: false, size: file.size };
     }
     const folder = path.folder ? path : { ...path, folder: true, path: `${path.path}/` };
     return { path: folder.path, name: path.segments.at(-1) ?? path.root, isDirectory: true, size: 0 };
