@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import type { App, StandinContext } from './context.ts';
 
 /**
@@ -43,8 +45,8 @@ function parseFileFault(input: unknown): FileFault | string {
   return { path: o.path, kind: o.kind as FileFaultKind, count, status, chunks, chunkMs };
 }
 
-/** A body that sends `data` piece by piece; `stopAt` breaks it off after that many bytes. */
-function trickle(data: Buffer, chunks: number, chunkMs: number, stopAt: number | null): ReadableStream<Uint8Array> {
+/** A body that sends `data` piece by piece. */
+function trickle(data: Buffer, chunks: number, chunkMs: number): ReadableStream<Uint8Array> {
   const size = Math.ceil(data.length / chunks) || 1;
   let sent = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -52,14 +54,12 @@ function trickle(data: Buffer, chunks: number, chunkMs: number, stopAt: number |
     pull(controller) {
       return new Promise<void>((resolve) => {
         timer = setTimeout(() => {
-          const limit = stopAt ?? data.length;
-          if (sent >= limit) {
-            if (stopAt === null) controller.close();
-            else controller.error(new Error('transfer stopped'));
+          if (sent >= data.length) {
+            controller.close();
             resolve();
             return;
           }
-          const end = Math.min(limit, sent + size);
+          const end = Math.min(data.length, sent + size);
           controller.enqueue(new Uint8Array(data.subarray(sent, end)));
           sent = end;
           resolve();
@@ -117,11 +117,15 @@ export function registerPracticeExtra(app: App, ctx: StandinContext): void {
       | { content_type: string; data: Buffer }
       | undefined;
     if (!row) return next();
-    const stopAt = fault.kind === 'stop' ? Math.floor(row.data.length / 2) : null;
-    const chunks = fault.kind === 'stop' ? 2 : fault.chunks;
-    return new Response(trickle(row.data, chunks, fault.chunkMs, stopAt), {
-      status: 200,
-      headers: { 'Content-Type': row.content_type, 'Content-Length': String(row.data.length), 'Cache-Control': 'no-cache' },
-    });
+    const headers = { 'Content-Type': row.content_type, 'Content-Length': String(row.data.length), 'Cache-Control': 'no-cache' };
+    const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+    if (fault.kind === 'stop' && outgoing) {
+      // Half the announced length, then the connection breaks.
+      outgoing.writeHead(200, headers);
+      outgoing.write(row.data.subarray(0, Math.floor(row.data.length / 2)));
+      setTimeout(() => outgoing.destroy(), fault.chunkMs);
+      return RESPONSE_ALREADY_SENT;
+    }
+    return new Response(trickle(row.data, fault.chunks, fault.chunkMs), { status: 200, headers });
   });
 }
