@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPullList, PULL_DELAY_MS, type PullToRefresh } from './pull-list';
+import { pageLists } from '../../js/media-globals';
+
+let scroller: HTMLElement;
+let list: PullToRefresh;
+let calls: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '<div id="scroll"><ul id="rows"></ul></div>';
+  scroller = document.getElementById('scroll')!;
+  calls = [];
+  list = createPullList({ name: 'scroll1', scroller, onPulldown: () => calls.push('down'), onPullup: () => calls.push('up') });
+});
+
+afterEach(() => {
+  list.destroy();
+  vi.useRealTimers();
+});
+
+const caption = () => list.bottom.textContent;
+
+describe('pull-to-refresh list', () => {
+  it('registers under its name and puts its pockets around the rows', () => {
+    expect(pageLists.scroll1).toBe(list);
+    expect([...scroller.children].map((el) => el.className || el.id)).toEqual(['pull-top-pocket', 'rows', 'pull-bottom-pocket']);
+  });
+
+  it('asks for rows 1000 ms after a pull-down from code, once while it runs', () => {
+    list.pulldownLoading();
+    list.pulldownLoading();
+    vi.advanceTimersByTime(PULL_DELAY_MS - 1);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(['down']);
+    expect(list.refreshing).toBe(true);
+    list.endPulldown();
+    expect(list.refreshing).toBe(false);
+  });
+
+  it('loads more 1000 ms after reaching the bottom, and at the end shows "没有更多数据了" until a refresh', () => {
+    scroller.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(PULL_DELAY_MS);
+    expect(calls).toEqual(['up']);
+    list.endPullup(true);
+    expect(caption()).toBe('没有更多数据了');
+    scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: 40 }));
+    list.pullupLoading();
+    vi.advanceTimersByTime(PULL_DELAY_MS);
+    expect(calls).toEqual(['up']);
+
+    list.refresh(true);
+    list.pullupLoading();
+    vi.advanceTimersByTime(PULL_DELAY_MS);
+    expect(calls).toEqual(['up', 'up']);
+    expect(caption()).toBe('正在加载...');
+  });
+
+  it('starts no pull-up while a pull-down runs, and drops pending pulls when cancelled', () => {
+    list.pulldownLoading();
+    list.pullupLoading();
+    list.cancel();
+    vi.advanceTimersByTime(PULL_DELAY_MS);
+    expect(calls).toEqual([]);
+  });
+});
