@@ -1,0 +1,120 @@
+// The download engine's figure: one whole TPO set stored through the TPO set
+// screen ("全部缓存" on each of its four tabs) against a plain parallel
+// fetch of the same audio files from the shell page, as a ratio. Each run
+// starts from an empty browser profile. Prints figures; fails nothing.
+//
+//   import { benchEngine } from './bench-engine.mjs';
+//   await benchEngine({ browser, url: 'http://127.0.0.1:8080' });
+
+const SET_ID = '1';
+const RUNS = 3;
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The audio files of every exercise of the set, as the service lists them. */
+async function setFiles(base) {
+  const post = async (route, fields) => {
+    const res = await fetch(`${base}/api${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    return res.json();
+  };
+  const exercises = await post('/toeflExercise/list.jspx', { tpoId: SET_ID, siteId: '2', orderBy: '2', format: '1', userId: '' });
+  const files = [];
+  for (const item of exercises.filter((e) => e.id !== undefined)) {
+    const detail = await post('/toeflExercise/get.jspx', { id: String(item.id), userId: '' });
+    if (Array.isArray(detail?.audios)) files.push(...detail.audios);
+  }
+  return { exercises: exercises.filter((e) => e.id !== undefined).length, files };
+}
+
+async function openSet(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  await context.addInitScript(() => {
+    if (window.top === window && !sessionStorage.getItem('__seeded')) {
+      sessionStorage.setItem('__seeded', '1');
+      localStorage.setItem('lauchFlag', 'true');
+    }
+  });
+  const page = await context.newPage();
+  await page.goto(`${base}/`);
+  await page.waitForFunction(() => window.__shell?.filesReady === true, undefined, { timeout: 30_000 });
+  const frame = async (id) => {
+    const handle = await page.waitForSelector(`iframe[data-screen-id="${id}"]`, { state: 'attached', timeout: 30_000 });
+    const f = await handle.contentFrame();
+    await f.waitForLoadState('load');
+    return f;
+  };
+  const tab = await frame('view/tab-practice');
+  await tab.evaluate(() => document.getElementById('tpo-synthesize').click());
+  const synthesize = await frame('tpo-synthesize');
+  await synthesize.waitForSelector('.set-cell', { state: 'attached', timeout: 30_000 });
+  await synthesize.evaluate((id) => document.querySelector(`.set-cell[data-id="${id}"]`).click(), SET_ID);
+  const filtrate = await frame('tpo-filtrate');
+  await filtrate.waitForFunction(() => document.getElementById('downloadAll').getAttribute('status') !== 'disable', undefined, {
+    timeout: 30_000,
+  });
+  return { context, page, filtrate };
+}
+
+/** Milliseconds from the first "全部缓存" until every row of the four tabs is stored. */
+async function engineRun(browser, base) {
+  const { context, filtrate } = await openSet(browser, base);
+  const ms = await filtrate.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const rows = () => [...document.querySelectorAll('.exercise-row')];
+        const t0 = performance.now();
+        document.querySelectorAll('#section-tabs .section-tab').forEach((tab) => {
+          tab.click();
+          const button = document.getElementById('downloadAll');
+          if (button.getAttribute('status') === 'true') button.click();
+        });
+        const check = () => {
+          const all = rows();
+          if (all.length > 0 && all.every((row) => row.classList.contains('cached'))) resolve(performance.now() - t0);
+          else if (performance.now() - t0 > 120_000) reject(new Error('the set did not finish'));
+          else setTimeout(check, 5);
+        };
+        check();
+      }),
+  );
+  await context.close();
+  return ms;
+}
+
+/** Milliseconds for fetching the same files at once, bodies read whole. */
+async function plainRun(browser, base, files) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${base}/platform/shell/index.html`, { waitUntil: 'commit' });
+  const ms = await page.evaluate(async (paths) => {
+    const t0 = performance.now();
+    await Promise.all(paths.map((path) => fetch(path, { cache: 'no-store' }).then((res) => res.arrayBuffer())));
+    return performance.now() - t0;
+  }, files);
+  await context.close();
+  return ms;
+}
+
+export async function benchEngine({ browser, url }) {
+  const base = url.replace(/\/+$/, '');
+  const { exercises, files } = await setFiles(base);
+  const engine = [];
+  const plain = [];
+  for (let i = 0; i < RUNS; i++) {
+    engine.push(await engineRun(browser, base));
+    plain.push(await plainRun(browser, base, files));
+  }
+  const engineMs = median(engine);
+  const plainMs = median(plain);
+  const ratio = engineMs / plainMs;
+  console.log(
+    `download engine: TPO set ${SET_ID} (${exercises} exercises, ${files.length} audio files) ` +
+      `${engineMs.toFixed(0)} ms through the engine, ${plainMs.toFixed(0)} ms plain parallel fetch, ` +
+      `ratio ${ratio.toFixed(2)} (median of ${RUNS})`,
+  );
+  return { exercises, files: files.length, engineMs, plainMs, ratio };
+}
