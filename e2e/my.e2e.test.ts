@@ -338,7 +338,7 @@ describe('settings', () => {
     await waitGone(page, 'setting');
 
     const after = await storedAll(page);
-    const expected = { ...before, userId: '', userName: '' };
+    const expected: Record<string, string> = { ...before, userId: '', userName: '' };
     for (const key of ['userImg', 'intro', 'realname', 'phone', 'thirdAccount', 'sessionKey']) delete expected[key];
     expect(after).toEqual(expected);
     expect(after.comefrom).toBe('北京');
