@@ -158,7 +158,7 @@ describe('local addresses', () => {
         const element = new Audio(url);
         const once = (name: string) => new Promise((resolve, reject) => {
           element.addEventListener(name, resolve, { once: true });
-          element.addEventListener('error', () => reject(new Error(`media error ${element.error?.code}`)), { once: true });
+          element.addEventListener('error', () => reject(new Error(`media error ${element.error?.code} waiting for ${name}`)), { once: true });
         });
         await once('loadedmetadata');
         const duration = element.duration;
