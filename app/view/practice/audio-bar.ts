@@ -1,0 +1,85 @@
+/**
+ * The seekable audio bar of an exercise screen: the elapsed and total time
+ * labels and a seek bar from 0 to 100 over one audio element. The bar
+ * seeks only once the duration of the audio now loaded is known.
+ */
+import { formatSeconds } from '../../js/text';
+import { RangeSlider } from '../../libs/progress/rangeSlider';
+
+export interface AudioBar {
+  /** Reads the duration, again every 100 ms until it is known; run on every play. */
+  getTime(): void;
+  /** Follows the element's position; run on every time update. */
+  progressBar(): void;
+  /** Both labels "00:00", the bar at 0, unpainted and inactive. */
+  reset(): void;
+  readonly active: boolean;
+}
+
+const DURATION_RETRY_MS = 100;
+
+export function createAudioBar(audio: HTMLAudioElement, bar: HTMLInputElement, elapsed: HTMLElement, total: HTMLElement): AudioBar {
+  let playTime = NaN;
+  let step = NaN;
+  let active = false;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  /** The source whose duration was found; a new source makes the bar inactive again. */
+  let knownSource = '';
+
+  const seek = (input: HTMLInputElement) => {
+    if (!active || knownSource !== audio.currentSrc || !(step > 0)) return;
+    audio.currentTime = Number(input.value) / step;
+  };
+  RangeSlider(bar, { min: 0, max: 100, step: 1, callback: seek });
+
+  audio.addEventListener('emptied', () => {
+    active = false;
+  });
+
+  const getTime = () => {
+    if (retry !== null) clearTimeout(retry);
+    playTime = audio.duration;
+    retry = setTimeout(() => {
+      retry = null;
+      if (!Number.isFinite(playTime) || playTime <= 0) {
+        getTime();
+        return;
+      }
+      total.textContent = formatSeconds(playTime);
+      knownSource = audio.currentSrc;
+      active = true;
+    }, DURATION_RETRY_MS);
+  };
+
+  const progressBar = () => {
+    elapsed.textContent = formatSeconds(audio.currentTime);
+    if (!(playTime > 0)) return;
+    step = 100 / playTime;
+    const value = step * audio.currentTime;
+    bar.value = String(value);
+    const percent = Math.min(Math.max(value, 0), 100).toFixed(2);
+    bar.style.background = `linear-gradient(to right, #32B7FA 0%, #ddd ${percent}%, #ddd)`;
+  };
+
+  const reset = () => {
+    if (retry !== null) clearTimeout(retry);
+    retry = null;
+    elapsed.textContent = '00:00';
+    total.textContent = '00:00';
+    bar.value = '0';
+    bar.setAttribute('value', '0');
+    bar.style.background = '';
+    active = false;
+    knownSource = '';
+    playTime = NaN;
+  };
+
+  return {
+    getTime,
+    progressBar,
+    reset,
+    get active() {
+      return active;
+    },
+  };
+}
