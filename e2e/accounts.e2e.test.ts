@@ -304,7 +304,7 @@ async function openProfile() {
 }
 
 describe('profile', () => {
-  it('takes a new avatar from the gallery, crops, uploads and shows it on the profile and the my tab', async () => {
+  it('takes a new avatar with the camera (the gallery refused), crops, uploads and shows it on the profile and the my tab', async () => {
     const { page, my, profile } = await openProfile();
     const picture = await page.evaluate(() => {
       const canvas = document.createElement('canvas');
@@ -324,11 +324,11 @@ describe('profile', () => {
     await page.waitForFunction(() => (window as any).__shell.dialogs().some((d: any) => d.kind === 'actionSheet'));
     await page.evaluate(() => (window as any).__shell.answerDialog(2));
     await waitForLog(page, 'toast', '请允许Brivana托福访问你的相册');
-    await page.evaluate(() => (window as any).__shell.setPermission('gallery', 'authorized'));
 
+    // "拍照"
     await profile.click('#pictureItem');
     await page.waitForFunction(() => (window as any).__shell.dialogs().some((d: any) => d.kind === 'actionSheet'));
-    await page.evaluate(() => (window as any).__shell.answerDialog(2));
+    await page.evaluate(() => (window as any).__shell.answerDialog(1));
     await profile.waitForSelector('#cropConfirm:not([disabled])');
     expect(await profile.isVisible('#showEdit')).toBe(true);
     await profile.click('#cropConfirm');
