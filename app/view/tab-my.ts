@@ -69,6 +69,8 @@ const ICON = {
   setting: { color: '#90A4AE', d: 'M12 9a3 3 0 1 1 0 6 3 3 0 0 1 0-6ZM12 3v3M12 18v3M3 12h3M18 12h3M5.6 5.6l2.1 2.1M16.3 16.3l2.1 2.1M5.6 18.4l2.1-2.1M16.3 7.7l2.1-2.1' },
 };
 
+// The practice history, favourites, downloads, message centre, feedback and
+// exam plan are minimal pages under their screen ids until those screens are built.
 const GROUPS: Entry[][] = [
   [{ id: 'examination', label: '考试计划', icon: ICON.plan, tap: gated(examination) }],
   [
