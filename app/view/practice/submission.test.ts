@@ -10,7 +10,7 @@ function play(taps: Tap[]): AnswerEntry[] {
   for (const tap of taps) {
     if (tap[0] === 'single') answers = chooseSingle(answers, tap[1], tap[2]);
     else if (tap[0] === 'multiple') answers = toggleMultiple(answers, tap[1], tap[2]);
-    else answers = toggleRow(answers, tap[1], tap[2], tap[3]);
+    else answers = toggleRow(answers, tap[1], tap[2], tap[3]!);
   }
   return answers;
 }
