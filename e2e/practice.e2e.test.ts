@@ -118,14 +118,14 @@ describe('practice tab', () => {
     const tab = await screen(page, 'view/tab-practice');
     await tab.waitForFunction(() => document.getElementById('scroeCount')!.textContent === '100');
     const figures = () => tab.evaluate(() => ['title-date', 'dayCount', 'scroeCount'].map((id) => document.getElementById(id)!.textContent));
-    expect(await figures()).toEqual(['🔔2027-06-19\u00a0开始考试', '18', '100']);
+    expect(await figures()).toEqual(['2027-06-19\u00a0开始考试', '18', '100']);
     expect(await stored(page, 'EXAMPLANDATA')).toMatchObject({ status: 'true', body: { examTime: '2027-06-19' } });
 
     await env.standin('requests', { method: 'DELETE' });
     await start(page, '?net=none');
     const offline = await screen(page, 'view/tab-practice');
     await offline.waitForFunction(() => document.getElementById('scroeCount')!.textContent === '100');
-    expect(await offline.evaluate(() => document.getElementById('title-date')!.textContent)).toBe('🔔2027-06-19\u00a0开始考试');
+    expect(await offline.evaluate(() => document.getElementById('title-date')!.textContent)).toBe('2027-06-19\u00a0开始考试');
     expect(await serviceRequests()).toEqual([]);
   });
 
@@ -209,7 +209,7 @@ describe('exercise list', () => {
     await back(page);
 
     const speaking = await openList(page, 2, '1');
-    expect(await texts(speaking, '#item-103 .row-figure')).toEqual(['🎙 X1']);
+    expect(await texts(speaking, '#item-103 .row-figure')).toEqual(['X1']);
     await back(page);
 
     // A category mixes sets: each row names its set.

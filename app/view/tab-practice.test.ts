@@ -44,7 +44,7 @@ describe('fillExamInfo', () => {
     fake.http.on('/examPlan/get.jspx', ok(PLAN));
     await fillExamInfo();
     expect(fake.http.last()!.form).toEqual({ userId: '1' });
-    expect(shown()).toEqual(['🔔2027-06-19\u00a0开始考试', '18', '100']);
+    expect(shown()).toEqual(['2027-06-19\u00a0开始考试', '18', '100']);
     expect(recordStore.getItem(EXAMPLANDATA)).toEqual(PLAN);
   });
 
@@ -58,11 +58,11 @@ describe('fillExamInfo', () => {
 
     fake.setNetwork(1);
     await fillExamInfo();
-    expect(shown()).toEqual(['🔔2027-03-01\u00a0开始考试', '0', '90']);
+    expect(shown()).toEqual(['2027-03-01\u00a0开始考试', '0', '90']);
   });
 
   it.each([
-    ['a cached plan', { ...PLAN, body: { ...PLAN.body, examTime: '2027-06-02' } }, ['🔔2027-06-02\u00a0开始考试', '1', '100']],
+    ['a cached plan', { ...PLAN, body: { ...PLAN.body, examTime: '2027-06-02' } }, ['2027-06-02\u00a0开始考试', '1', '100']],
     ['a cached "false"', { status: 'false', body: null }, ['练习', '0', '0']],
     ['no cache', null, ['练习', '0', '0']],
   ])('offline with %s, without a request', async (_case, cached, figures) => {

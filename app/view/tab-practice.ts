@@ -11,6 +11,7 @@ import { contrastArray, countDownDay } from '../js/text';
 import { isNetOffline } from '../js/download';
 import { EXAMPLANDATA, recordStore } from '../js/storage';
 import { handOver } from './practice/practice-shared';
+import bell from '../img/practice/bell.svg';
 import { examShown, hasPlan, NO_PLAN, stretchHeight, type ExamShown } from './tab-practice.plan';
 
 const screens: { listenOften: ScreenHandle | null; topItems: ScreenHandle | null; synthesize: ScreenHandle | null } = {
@@ -24,9 +25,10 @@ function show(values: ExamShown): void {
   if (values.examTime === null) {
     title.textContent = '练习';
   } else {
-    const icon = document.createElement('span');
+    const icon = document.createElement('img');
     icon.className = 'title-notice';
-    icon.textContent = '🔔';
+    icon.src = bell;
+    icon.alt = '';
     title.replaceChildren(icon, document.createTextNode(`${values.examTime}\u00a0开始考试`));
   }
   document.getElementById('dayCount')!.textContent = values.days;

@@ -25,6 +25,8 @@ import {
 } from './practice-shared';
 import { exerciseRow } from './exercise-rows';
 import { accuracyText, applyPage, listTitle, practiceCount, rowTitle } from './TPO-list.rows';
+import micIcon from '../../img/practice/mic.svg';
+import penIcon from '../../img/practice/pen.svg';
 
 const SECTIONS: readonly SectionType[] = [1, 2, 3, 4];
 
@@ -69,10 +71,10 @@ function tap(section: SectionType, item: ExerciseItem): void {
   else if (action === 'download') engine.download(listId(section), engineRow(item), section);
 }
 
-function figureOf(section: SectionType, item: ExerciseItem): string | null {
-  if (section === 1 || section === 3) return accuracyText(item);
+function figureOf(section: SectionType, item: ExerciseItem): { figure: string | null; figureIcon: string | null } {
+  if (section === 1 || section === 3) return { figure: accuracyText(item), figureIcon: null };
   const count = practiceCount(item);
-  return count === null ? null : `${section === 2 ? '🎙' : '✎'} X${count}`;
+  return { figure: count === null ? null : `X${count}`, figureIcon: section === 2 ? micIcon : penIcon };
 }
 
 function draw(): void {
@@ -89,7 +91,7 @@ function draw(): void {
             state: engine.rowState(textOf(item.id)),
             title: rowTitle(item, listWhence),
             description: textOf(item.description),
-            figure: figureOf(section, item),
+            ...figureOf(section, item),
             onTap: () => tap(section, item),
             onIcon: () => engine.download(listId(section), engineRow(item), section),
           }),

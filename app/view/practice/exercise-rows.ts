@@ -10,6 +10,8 @@ export interface RowView {
   description?: string | null;
   /** Accuracy or practice count under the description. */
   figure?: string | null;
+  /** The picture before the figure (the speaking or writing icon). */
+  figureIcon?: string | null;
   onTap: () => void;
   /** The download icon: downloads and goes no further. */
   onIcon: () => void;
@@ -24,7 +26,9 @@ export function exerciseRow(row: RowView): TemplateResult {
     <div class="row-text">
       <p class="row-title">${row.title}</p>
       ${row.description === undefined ? nothing : html`<p class="row-description">${row.description ?? ''}</p>`}
-      ${row.figure ? html`<p class="row-figure">${row.figure}</p>` : nothing}
+      ${row.figure
+        ? html`<p class="row-figure">${row.figureIcon ? html`<img class="figure-icon" src=${row.figureIcon} alt="" />` : nothing}${row.figure}</p>`
+        : nothing}
     </div>
     <span class="row-end">
       <button class="download-icon" type="button" aria-label="缓存" @click=${icon}>⤓</button>
