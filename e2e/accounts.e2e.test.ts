@@ -66,6 +66,7 @@ async function openMyTab(options: PageOptions = {}) {
   const advert = await screen(page, 'advertising');
   await waitShown(page, 'advertising');
   await advert.click('#skip');
+  await page.waitForFunction(() => !(window as any).__shell.screens().some((s: any) => s.id === 'advertising' && s.state !== 'closing'));
   const root = await screen(page, 'index');
   await root.click('#tabbar .tab-item[data-tab="view/tab-my"]');
   await waitShown(page, 'view/tab-my');

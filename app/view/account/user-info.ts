@@ -14,8 +14,7 @@ import { stored } from '../../js/member';
 import { imageCacheFolder, setData } from '../../js/image-cache';
 import { profileRows, type ProfileRows } from './account-checks';
 import { bindBack, byId, createAhead, handOff } from './account-form';
-
-const DEFAULT_PORTRAIT = '../../img/portrait0.svg';
+import DEFAULT_PORTRAIT from '../../img/portrait0.svg';
 const FADE_MS = 300;
 
 const headImg = byId<HTMLImageElement>('headImg');
