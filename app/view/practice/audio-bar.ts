@@ -27,8 +27,9 @@ export function createAudioBar(audio: HTMLAudioElement, bar: HTMLInputElement, e
   let knownSource = '';
 
   const seek = (input: HTMLInputElement) => {
-    if (!active || knownSource !== audio.currentSrc || !(step > 0)) return;
-    audio.currentTime = Number(input.value) / step;
+    if (!active || knownSource !== audio.currentSrc || !(playTime > 0)) return;
+    // value / step, with the step of the known duration (no time update may have come yet)
+    audio.currentTime = (Number(input.value) * playTime) / 100;
   };
   RangeSlider(bar, { min: 0, max: 100, step: 1, callback: seek });
 

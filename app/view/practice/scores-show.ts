@@ -43,8 +43,8 @@ function showRedo(shown: boolean): void {
 // View
 // ---------------------------------------------------------------------------
 
-function optionLines(record: AnsweredQuestion, answer: unknown, correct: unknown) {
-  return html`<ul class="options">
+function optionLines(record: AnsweredQuestion, answer: unknown, correct: unknown, row = -1) {
+  return html`<ul class="options" data-row=${row}>
     ${LETTERS.filter((l) => textOf(record[`quesAnswer${l}`]) !== '').map(
       (letter) => html`<li class="option ${optionMark(answer, correct, letter)}" data-letter=${letter}>${letter}. ${textOf(record[`quesAnswer${letter}`])}</li>`,
     )}
@@ -80,7 +80,7 @@ function reviewSlide(record: AnsweredQuestion, index: number) {
     ${isTable
       ? rows.map(
           (row, n) => html`<div class="table-row">${n + 1}.${textOf(row.quesChildTitle)}</div>
-            ${optionLines(record, row.userChildAnswer, row.quesChildAnswerTrue)}`,
+            ${optionLines(record, row.userChildAnswer, row.quesChildAnswerTrue, n)}`,
         )
       : optionLines(record, record.userAnswer, record.quesAnswerTrue)}
     <section class="analysis">

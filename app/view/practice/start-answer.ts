@@ -222,7 +222,7 @@ function submit(): void {
 const KIND_SUFFIX = (q: QuestionItem) => (isTableQuestion(q) ? '' : q.isChild ? '——(多选)' : '——(单选)');
 
 function optionList(question: QuestionItem, chosen: string[], rowId?: string | number) {
-  return html`<ul class="options">
+  return html`<ul class="options" data-row-id=${rowId === undefined ? '' : String(rowId)}>
     ${optionsOf(question).map(
       ({ letter, text }) =>
         html`<li class="option ${chosen.includes(letter) ? 'selected' : ''}" data-letter=${letter}
