@@ -181,10 +181,15 @@ async function main() {
     console.log('\nJS loaded per screen (gzipped, target under 100 KB):');
     for (const [page, bytes] of jsBytesPerPage()) console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${page}`);
 
-    const downloads = join(ROOT, 'scripts/bench-downloads.mjs');
-    if (existsSync(downloads)) {
-      const mod = await import(pathToFileURL(downloads).href);
-      if (typeof mod.benchDownloads === 'function') await mod.benchDownloads({ browser, url: standin.url });
+    for (const [file, name] of [['bench-downloads.mjs', 'benchDownloads'], ['bench-engine.mjs', 'benchEngine']]) {
+      const path = join(ROOT, 'scripts', file);
+      if (!existsSync(path)) continue;
+      const mod = await import(pathToFileURL(path).href);
+      try {
+        if (typeof mod[name] === 'function') await mod[name]({ browser, url: standin.url });
+      } catch (error) {
+        console.log(`${name} could not run: ${error}`);
+      }
     }
   } finally {
     await browser.close();

@@ -112,8 +112,9 @@ export class FakeDownloader implements Downloader {
     return task;
   }
 
-  running(): DownloadSnapshot[] {
-    return this.tasks.filter((task) => task.running()).map((task) => task.snapshot());
+  /** Tasks still running, app-wide: callers follow their notices. */
+  running(): FakeDownloadTask[] {
+    return this.tasks.filter((task) => task.running());
   }
 
   /** The latest task for an address. */
