@@ -234,13 +234,24 @@ describe('listening', () => {
     const hearing = await shown(page, 'hearing-info');
     await tap(hearing, '#startAnswer');
     const answer = await answering(page);
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 7; i++) {
       await choose(answer, i === 0 ? 'C' : 'A');
       await tap(answer, '#next');
     }
+    await choose(answer, 'A');
+    // A failed save gives "Submit" back, and the next one sends the same seconds.
+    await env.standin('fault', { body: { route: '/exerciseRecord/save.jspx', kind: 'http500' } });
+    await tap(answer, '#next');
+    await waitForLog(page, 'toast', '请求超时,请重试');
+    await answer.waitForFunction(() => !(document.getElementById('next') as HTMLButtonElement).disabled);
+    await page.clock.runFor(5000);
+    await tap(answer, '#next');
     const results = await shown(page, 'scores-show');
     await results.waitForSelector('.question-tab', { state: 'attached' });
     expect(await text(results, '#accuracy')).toBe('13');
+    const [failed, retried] = await saves();
+    expect(retried!.totelTime).toBe(failed!.totelTime);
+    expect(await text(results, '#time')).toBe(failed!.totelTime);
   });
 });
 
