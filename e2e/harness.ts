@@ -131,6 +131,12 @@ export async function screen(page: Page, screenId: string, timeout = 15000): Pro
   const handle = await page.waitForSelector(`iframe[data-screen-id="${screenId}"]`, { state: 'attached', timeout });
   const frame = await handle.contentFrame();
   if (!frame) throw new Error(`no frame for ${screenId}`);
+  // A hidden screen's frame sits on about:blank until the shell gives it its page.
+  const started = Date.now();
+  while (frame.url() === 'about:blank' || frame.url() === '') {
+    if (Date.now() - started > timeout) throw new Error(`${screenId} never got its page`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
   await frame.waitForLoadState('load');
   return frame;
 }
