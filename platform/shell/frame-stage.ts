@@ -103,7 +103,9 @@ export class FrameStage implements ScreenHost {
       slot.iframe.style.zIndex = String(transition.order.length + 10);
     }
     this.restack(transition.order);
-    if (transition.state === 'shown' && slot.load === 'waiting') this.startLoad(slot);
+    // Decide after the current script: a screen shown and hidden again in one
+    // go (a tab appended, then hidden by its parent) must not jump the queue.
+    if (transition.state === 'shown' && slot.load === 'waiting') queueMicrotask(() => this.pump());
 
     const animation = transition.animation;
     if (animation !== 'none' && transition.duration > 0) {

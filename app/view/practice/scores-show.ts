@@ -19,7 +19,6 @@ let name = '';
 let typeIndex: unknown = '';
 let typeName = '';
 let totelTime: unknown = 0;
-let correctCount = 0;
 let accuracy = 0;
 let records: AnsweredQuestion[] = [];
 let opened = new Set<number>();
@@ -130,7 +129,6 @@ function gradeFresh(answers: unknown): void {
   const section = typeIndex === 3 ? 3 : 1;
   const questions = questionsOf(readPracticeDetail(id, section));
   const graded = gradeAttempt(questions, Array.isArray(answers) ? (answers as AnswerEntry[]) : []);
-  correctCount = graded.correctCount;
   accuracy = graded.accuracy;
   showRecords(graded.records);
 }
@@ -191,7 +189,6 @@ $('back').addEventListener('click', () => platform.screens.back());
 
 platform.screens.onHide(() => {
   latest.drop();
-  correctCount = 0;
   accuracy = 0;
   totelTime = 0;
   showRecords([]);
