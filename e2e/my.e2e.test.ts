@@ -20,30 +20,18 @@ beforeEach(async () => {
 const USER1 = { phone: '13800138000', password: 'abc123' }; // 托福学员, 北京
 const USER2 = { phone: '13900139000', password: 'abc123' }; // no nickname, no city
 
-/**
- * A screen's frame once its own page has loaded. A frame starts on
- * about:blank until the shell gives it its page; a locator started before
- * that would keep waiting on the blank document.
- */
-async function frameOf(page: Page, id: string): Promise<Frame> {
-  const frame = await screen(page, id);
-  await expect.poll(() => frame.url(), { timeout: 15_000 }).not.toBe('about:blank');
-  await frame.waitForLoadState('load');
-  return frame;
-}
-
 /** Starts the app past the launch advert, on the my tab. */
 async function openMyTab(options: PageOptions = {}) {
   const { context, page } = await env.newPage({ ...options, strings: { lauchFlag: 'true', ...options.strings } });
   await skipAdvert(page);
-  const root = await frameOf(page, 'index');
+  const root = await screen(page, 'index');
   await root.click('#tabbar .tab-item[data-tab="view/tab-my"]');
   await waitShown(page, 'view/tab-my');
-  return { context, page, my: await frameOf(page, 'view/tab-my') };
+  return { context, page, my: await screen(page, 'view/tab-my') };
 }
 
 async function skipAdvert(page: Page) {
-  const advert = await frameOf(page, 'advertising');
+  const advert = await screen(page, 'advertising');
   await page.waitForFunction(() => (window as any).__shell.screens().some((s: any) => s.id === 'advertising' && s.visible));
   await advert.click('#skip');
   await page.waitForFunction(() => !(window as any).__shell.screens().some((s: any) => s.id === 'advertising' && s.state !== 'closing'));
@@ -95,7 +83,7 @@ async function card(my: Frame) {
 
 async function signIn(page: Page, user: { phone: string; password: string }) {
   await waitShown(page, 'login');
-  const login = await frameOf(page, 'login');
+  const login = await screen(page, 'login');
   await login.fill('#accountPhone', user.phone);
   await login.fill('#password', user.password);
   await login.click('#login');
@@ -181,7 +169,7 @@ describe('signed in', () => {
     await service('/msgLog/setReadAll.jspx', { type: '2', userId: '1' });
     await env.standin('requests', { method: 'DELETE' });
     // The root refreshes the card before every switch to the tab.
-    const root = await frameOf(page, 'index');
+    const root = await screen(page, 'index');
     await root.click('#tabbar .tab-item[data-tab="view/tab-practice"]');
     await root.click('#tabbar .tab-item[data-tab="view/tab-my"]');
     await my.waitForFunction(() => document.getElementById('messageCount')!.hidden);
@@ -212,7 +200,7 @@ async function signedInStrings(phone: string): Promise<Record<string, string>> {
 async function openSettings(page: Page, my: Frame) {
   await my.click('#setting');
   await waitShown(page, 'setting');
-  return frameOf(page, 'setting');
+  return screen(page, 'setting');
 }
 
 async function remindDialog(frame: Frame) {
@@ -237,11 +225,11 @@ describe('settings', () => {
 
     await setting.click('#changePwdBtn');
     await waitShown(page, 'change-pwd1');
-    const pwd1 = await frameOf(page, 'change-pwd1');
+    const pwd1 = await screen(page, 'change-pwd1');
     await pwd1.fill('#origPwd', USER1.password);
     await pwd1.click('#nextStep');
     await waitShown(page, 'change-pwd2');
-    const pwd2 = await frameOf(page, 'change-pwd2');
+    const pwd2 = await screen(page, 'change-pwd2');
     await pwd2.fill('#newPwd', 'xyz789');
     await pwd2.fill('#affirmPwd', 'xyz789');
     await pwd2.click('#finish');
@@ -254,14 +242,14 @@ describe('settings', () => {
     const NEW_PHONE = '13600136000';
     await setting.click('#changePhoneBtn');
     await waitShown(page, 'change-phone1');
-    const phone1 = await frameOf(page, 'change-phone1');
+    const phone1 = await screen(page, 'change-phone1');
     expect(await phone1.textContent('#telPhone')).toBe(USER1.phone);
     await phone1.click('#getcode');
     await phone1.waitForFunction(() => (document.getElementById('getcode') as HTMLButtonElement).textContent!.endsWith('s'));
     await phone1.fill('#code', await smsCode(USER1.phone));
     await phone1.click('#nextStep');
     await waitShown(page, 'change-phone2');
-    const phone2 = await frameOf(page, 'change-phone2');
+    const phone2 = await screen(page, 'change-phone2');
     await phone2.fill('#newPhone', NEW_PHONE);
     await phone2.click('#getcode');
     await phone2.waitForFunction(() => (document.getElementById('getcode') as HTMLButtonElement).textContent!.endsWith('s'));
@@ -287,9 +275,9 @@ describe('settings', () => {
     await skipAdvert(page);
     // Nothing applies night mode at start.
     expect((await shellLog(page, 'brightness')).length).toBe(0);
-    const root = await frameOf(page, 'index');
+    const root = await screen(page, 'index');
     await root.click('#tabbar .tab-item[data-tab="view/tab-my"]');
-    setting = await openSettings(page, await frameOf(page, 'view/tab-my'));
+    setting = await openSettings(page, await screen(page, 'view/tab-my'));
     expect(await setting.isChecked('#schemaSwitch')).toBe(true);
     await setting.click('#schemaSwitch');
     expect(await stored(page, 'schemaSwitch')).toBe('false');
@@ -370,7 +358,7 @@ describe('about', () => {
     const setting = await openSettings(page, my);
     await setting.click('#aboutBtn');
     await waitShown(page, 'about-us');
-    return { page, about: await frameOf(page, 'about-us') };
+    return { page, about: await screen(page, 'about-us') };
   }
 
   it.each([
