@@ -143,10 +143,13 @@ export async function screen(page: Page, screenId: string, timeout = 15000): Pro
 
 /** `data-state` of a screen's frame, or null when no frame carries that id. */
 export async function screenState(page: Page, screenId: string): Promise<string | null> {
-  return page.evaluate(
-    (id) => document.querySelector(`iframe[data-screen-id="${id}"]`)?.getAttribute('data-state') ?? null,
-    screenId,
-  );
+  return page.evaluate((id) => {
+    const frame = document.querySelector(`iframe[data-screen-id="${id}"]`);
+    if (frame) return frame.getAttribute('data-state');
+    // A screen created ahead has no frame until its page starts loading.
+    const row = ((window as any).__shell?.screens() ?? []).find((r: { id: string }) => r.id === id);
+    return row ? (row.state as string) : null;
+  }, screenId);
 }
 
 export interface LogEntry {

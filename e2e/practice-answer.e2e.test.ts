@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { openEnv, screen, waitForLog, type Env } from './harness';
+import { openEnv, screen, screenState, waitForLog, type Env } from './harness';
 
 let env: Env;
 const contexts: BrowserContext[] = [];
@@ -53,8 +53,7 @@ const tap = (frame: Frame, selector: string) =>
 const text = (frame: Frame, selector: string) => frame.evaluate((sel) => document.querySelector(sel)?.textContent?.trim() ?? null, selector);
 const texts = (frame: Frame, selector: string) =>
   frame.evaluate((sel) => [...document.querySelectorAll(sel)].map((el) => el.textContent!.trim()), selector);
-const state = (page: Page, id: string) =>
-  page.evaluate((i) => document.querySelector(`iframe[data-screen-id="${i}"]`)?.getAttribute('data-state') ?? null, id);
+const state = (page: Page, id: string) => screenState(page, id);
 async function shown(page: Page, id: string): Promise<Frame> {
   await page.waitForFunction((i) => document.querySelector(`iframe[data-screen-id="${i}"]`)?.getAttribute('data-state') === 'shown', id);
   return screen(page, id);

@@ -71,8 +71,9 @@ export class FrameStage implements ScreenHost {
     iframe.style.visibility = 'hidden';
     const slot: FrameSlot = { entry, iframe, load: 'waiting', animations: new Set(), removed: false, onClose: [], onRemove: [] };
     this.slots.set(entry, slot);
-    // Newest first in document order, so a look-up by id finds the live frame before a closing one.
-    this.container.prepend(iframe);
+    // The frame joins the document only when its page starts loading: every
+    // iframe in the document costs a browsing context, and start-up creates
+    // dozens of screens ahead that may load much later.
     this.waiting.push(slot);
     // The registry shows an opened screen right after mounting it; let that decide its priority.
     queueMicrotask(() => this.pump());
@@ -180,6 +181,8 @@ export class FrameStage implements ScreenHost {
     const at = this.waiting.indexOf(slot);
     if (at >= 0) this.waiting.splice(at, 1);
     slot.load = 'loading';
+    // Newest first in document order, so a look-up by id finds the live frame before a closing one.
+    this.container.prepend(slot.iframe);
     slot.iframe.addEventListener(
       'load',
       () => {
