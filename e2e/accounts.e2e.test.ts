@@ -172,9 +172,9 @@ describe('the sign-in road', () => {
     await login.fill('#accountPhone', USER1.phone);
     await login.fill('#password', 'wrong99');
     await login.click('#login');
+    await waitForLog(page, 'toast', '用户名或密码错误');
     const refused = (await requests('/user/login.jspx')).at(-1);
     expect(refused?.signature).toBe('valid');
-    await waitForLog(page, 'toast', '用户名或密码错误');
     expect(await screenState(page, 'login')).toBe('shown');
     expect(await stored(page, 'sessionKey')).toBeFalsy();
   });

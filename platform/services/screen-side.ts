@@ -6,28 +6,12 @@
  */
 
 import type { MediaError } from '../api.ts';
+import type { FrameContext } from '../shell/services.ts';
 
-export interface ScreenSide {
-  /** The screen's window (its realm). */
-  readonly window: Window;
-  /** Its page is still there. */
-  alive(): boolean;
-  /** A copy of a value made of the screen's own objects. */
-  toFrame<T>(value: T): T;
-  /** A copy the shell may keep. */
-  fromFrame<T>(value: T): T;
-  /** A promise of the screen's realm. */
-  promise<T>(executor: (resolve: (value: T) => void, reject: (reason: unknown) => void) => void): Promise<T>;
-  /** A shell promise handed to the screen (value copied in, error made one of the screen's). */
-  settle<T>(source: Promise<T>): Promise<T>;
-  /** Run a function the screen registered, as the screen's code; nothing once its page is gone. */
-  deliver(fn: (...args: never[]) => unknown, ...args: unknown[]): void;
-  /** Count work as a request of the screen in flight (a closed screen waits for it). */
-  track<T>(work: Promise<T>, timeout: number): Promise<T>;
-  /** Run when the screen closes. */
-  onClose(listener: () => void): void;
+/** What a service needs of one screen's side of the bridge: the shell's frame context, minus its registry entry. */
+export type ScreenSide = Omit<FrameContext, 'entry' | 'screenId' | 'errors'> & {
   readonly errors: { MediaError: new (code: string, message: string) => MediaError };
-}
+};
 
 /** The shell's log, as services write to it. */
 export interface ServiceLog {

@@ -129,3 +129,31 @@ export function handOff(
 export function checkSmsCode(code: string, onResult: (right: boolean) => void): void {
   send({ url: config.getFileUrl('/check_kaptcha.jspx'), fields: [['phoneCaptcha', code]] }, (reply) => onResult(reply === true));
 }
+
+/**
+ * The first step of a two-step form: once the service accepts the code, hand
+ * the second step its payload and, 100 ms later, clear this step and show
+ * the second. A countdown still running goes on behind step 2.
+ */
+export function codeAcceptedThen(
+  code: string,
+  step2: () => ScreenHandle | null,
+  event: string,
+  payload: Record<string, unknown>,
+  clearStep1: () => void,
+): void {
+  checkSmsCode(code, (right) => {
+    if (!right) {
+      platform.ui.toast('验证码错误！');
+      return;
+    }
+    const target = step2();
+    if (!target) return;
+    platform.screens.handoff(target, event, payload);
+    setTimeout(() => {
+      clearStep1();
+      blurFocused();
+      target.show('pop-in', 200);
+    }, SHOW_DELAY_MS);
+  });
+}

@@ -12,13 +12,12 @@ import {
   bindBack,
   blurFocused,
   byId,
-  checkSmsCode,
+  codeAcceptedThen,
   CODE_LABEL,
   createAhead,
   emptyFields,
   keepFocusedInView,
   resetCodeButton,
-  SHOW_DELAY_MS,
   watchFields,
 } from './account-form';
 
@@ -42,23 +41,11 @@ getcode.addEventListener('click', () => {
 });
 
 nextStep.addEventListener('click', () => {
-  checkSmsCode(code.value, (right) => {
-    if (!right) {
-      platform.ui.toast('验证码错误！');
-      return;
-    }
-    const target = step2 ?? platform.screens.byId('change-phone2');
-    if (!target) return;
-    platform.screens.handoff(target, 'go_changePhone2', { username: current });
-    setTimeout(() => {
-      emptyFields(code);
-      blurFocused();
-      // A countdown still running goes on behind step 2.
-      getcode.textContent = CODE_LABEL;
-      getcode.disabled = true;
-      nextStep.disabled = true;
-      target.show('pop-in', 200);
-    }, SHOW_DELAY_MS);
+  codeAcceptedThen(code.value, () => step2 ?? platform.screens.byId('change-phone2'), 'go_changePhone2', { username: current }, () => {
+    emptyFields(code);
+    getcode.textContent = CODE_LABEL;
+    getcode.disabled = true;
+    nextStep.disabled = true;
   });
 });
 

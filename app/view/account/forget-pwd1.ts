@@ -12,14 +12,13 @@ import {
   bindBack,
   blurFocused,
   byId,
-  checkSmsCode,
+  codeAcceptedThen,
   CODE_LABEL,
   createAhead,
   emptyFields,
   keepFocusedInView,
   resetCodeButton,
   setFieldEnabled,
-  SHOW_DELAY_MS,
   watchFields,
 } from './account-form';
 
@@ -59,23 +58,11 @@ new MutationObserver(() => {
 nextBtn.addEventListener('click', () => {
   const account = telphone.value;
   const typed = code.value;
-  checkSmsCode(typed, (right) => {
-    if (!right) {
-      platform.ui.toast('验证码错误！');
-      return;
-    }
-    const target = step2 ?? platform.screens.byId('forget-pwd2');
-    if (!target) return;
-    platform.screens.handoff(target, 'go_forgetPwd2', { account, code: typed });
-    setTimeout(() => {
-      emptyFields(telphone, code);
-      blurFocused();
-      // A countdown still running goes on behind step 2.
-      getcode.textContent = CODE_LABEL;
-      getcode.disabled = true;
-      nextBtn.disabled = true;
-      target.show('pop-in', 200);
-    }, SHOW_DELAY_MS);
+  codeAcceptedThen(typed, () => step2 ?? platform.screens.byId('forget-pwd2'), 'go_forgetPwd2', { account, code: typed }, () => {
+    emptyFields(telphone, code);
+    getcode.textContent = CODE_LABEL;
+    getcode.disabled = true;
+    nextBtn.disabled = true;
   });
 });
 
