@@ -66,11 +66,11 @@ export async function benchDownloads({ browser, url }) {
     const down = median(rounds.map((r) => r.viaDownloader.ms));
     const plain = median(rounds.map((r) => r.viaFetch.ms));
     console.log(
-      `\ndownloads: ${FILES} × 1 MB from one host — downloader ${down.toFixed(0)} ms (written to storage, 4 at a time), ` +
-        `plain parallel fetch ${plain.toFixed(0)} ms (kept in memory); ratio ${(down / plain).toFixed(2)}` +
+      `\ndownloads: ${FILES} × 1 MB from one host — downloader ${down.toFixed(0)} ms (written to storage, 6 at a time), ` +
+        `plain parallel fetch ${plain.toFixed(0)} ms (kept in memory); speed ratio ${(plain / down).toFixed(2)} of plain fetch (target at least 0.9)` +
         ` (median of ${ROUNDS}${whole ? '' : '; SOME TRANSFERS WERE NOT WHOLE'})`,
     );
-    return { downloaderMs: down, fetchMs: plain, ratio: down / plain, whole };
+    return { downloaderMs: down, fetchMs: plain, ratio: plain / down, whole };
   } finally {
     await context.close();
     await origin.close();

@@ -110,11 +110,11 @@ export async function benchEngine({ browser, url }) {
   }
   const engineMs = median(engine);
   const plainMs = median(plain);
-  const ratio = engineMs / plainMs;
+  const ratio = plainMs / engineMs;
   console.log(
     `download engine: TPO set ${SET_ID} (${exercises} exercises, ${files.length} audio files) ` +
       `${engineMs.toFixed(0)} ms through the engine, ${plainMs.toFixed(0)} ms plain parallel fetch, ` +
-      `ratio ${ratio.toFixed(2)} (median of ${RUNS})`,
+      `speed ratio ${ratio.toFixed(2)} of plain fetch (target at least 0.9; the engine also fetches and stores each exercise record) (median of ${RUNS})`,
   );
   return { exercises, files: files.length, engineMs, plainMs, ratio };
 }

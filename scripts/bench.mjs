@@ -136,20 +136,22 @@ function rendererRssKb() {
   return total;
 }
 
-async function memoryRun(browser, url, query) {
+async function memoryRun(browser, url, query, bare = false) {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await page.goto(`${url}/${query}`);
-  await page.waitForSelector('iframe[data-screen-id="view/tab-practice"][data-state="shown"]', { timeout: 60000 });
-  await page.waitForTimeout(4000);
+  if (!bare) await page.waitForSelector('iframe[data-screen-id="view/tab-practice"][data-state="shown"]', { timeout: 60000 });
+  // Let the hidden screens load in idle time.
+  await page.waitForTimeout(bare ? 2000 : 8000);
   await cdp.send('HeapProfiler.collectGarbage').catch(() => {});
   const metrics = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
   const hidden = await page.evaluate(() => document.querySelectorAll('iframe[data-screen-id][data-state="hidden"]').length);
+  const frames = await page.evaluate(() => document.querySelectorAll('iframe[data-screen-id]').length);
   const rss = rendererRssKb();
   await context.close();
-  return { heap: metrics.JSHeapUsedSize, hidden, rss };
+  return { heap: metrics.JSHeapUsedSize, hidden, frames, rss };
 }
 
 const mb = (b) => (b / 1048576).toFixed(2);
@@ -171,11 +173,16 @@ async function main() {
     console.log(`longest main-thread task during start-up: ${Math.max(...runs.map((r) => r.longest)).toFixed(0)} ms (target under 100 ms)`);
     console.log(`screens after start: ${runs[0].screens.map((s) => `${s.id}:${s.state}`).join(', ')}`);
 
+    // The same shell with one bare screen gives the baseline; the difference is what the app's screens cost.
+    const base = await memoryRun(browser, standin.url, '?root=/platform/shell/testpages/probe.html', true);
     const mem = await memoryRun(browser, standin.url, '');
-    const screens = mem.hidden + 2;
+    const extra = Math.max(1, mem.frames - base.frames);
     console.log(
-      `memory: renderer RSS ${(mem.rss / 1024).toFixed(1)} MB, JS heap ${mb(mem.heap)} MB over ${screens} screens (${mem.hidden} hidden); ` +
-        `per screen ≈ ${(mem.rss / 1024 / screens).toFixed(2)} MB RSS, ${mb(mem.heap / screens)} MB heap (target under 3 MB per hidden screen)`,
+      `memory: renderer RSS ${(mem.rss / 1024).toFixed(1)} MB and JS heap ${mb(mem.heap)} MB with ${mem.frames} screen frames (${mem.hidden} hidden); ` +
+        `baseline shell with one bare screen ${(base.rss / 1024).toFixed(1)} MB, ${mb(base.heap)} MB`,
+    );
+    console.log(
+      `  per added screen ≈ ${((mem.rss - base.rss) / 1024 / extra).toFixed(2)} MB RSS, ${mb((mem.heap - base.heap) / extra)} MB JS heap (target under 3 MB per hidden screen)`,
     );
 
     console.log('\nJS loaded per screen (gzipped, target under 100 KB):');

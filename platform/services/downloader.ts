@@ -22,14 +22,15 @@ import { ScreenListeners, type ScreenSide } from './screen-side.ts';
 
 export const DEFAULT_TIMEOUT = 120_000;
 export const DEFAULT_RETRY = 3;
-export const PER_HOST = 4;
+// The browser opens at most six connections per host itself; queueing below that only adds waiting.
+export const PER_HOST = 6;
 const WRITE_BYTES = 256 * 1024;
 
 export interface DownloaderDeps {
   storage: StorageRoot;
   incoming: Incoming;
   fetch?: typeof fetch;
-  /** Transfers per host at once (default 4). */
+  /** Transfers per host at once (default 6). */
   perHost?: number;
   /** Wait before retry number n (1-based), in ms. */
   retryDelay?: (attempt: number) => number;
