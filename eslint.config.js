@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 const platformOnly = ['localStorage', 'indexedDB', 'fetch', 'XMLHttpRequest'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', '.scratch/**'] },
   ...tseslint.configs.recommended,
   {
     rules: {

@@ -24,6 +24,9 @@ export function buildPhone(profile: DeviceProfile, host: HTMLElement = document.
   phone.style.setProperty('--phone-width', `${profile.width}px`);
   phone.style.setProperty('--phone-height', `${profile.height}px`);
   phone.style.setProperty('--status-bar-height', `${profile.statusBarHeight}px`);
+  // Only the iPhone X layout of the app draws under the status bar (it insets
+  // its bars itself); on the other phones the screens start below the bar.
+  if (profile.model === 'iPhoneX') phone.dataset.immersive = 'true';
   const screens = el('div', 'screens');
   const statusBar = el('div', 'statusbar');
   // The app's package asks for light text from the start.
