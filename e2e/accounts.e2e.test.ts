@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openEnv, screen, screenState, shellLog, waitForLog, type Env, type PageOptions } from './harness';
+import { openEnv, screen, screenState, shellLog, storedString, waitForLog, waitGone, waitShown, type Env, type PageOptions } from './harness';
 
 let env: Env;
 beforeAll(async () => {
@@ -20,21 +20,9 @@ beforeEach(async () => {
 const USER1 = { phone: '13800138000', password: 'abc123' }; // 托福学员, 北京, with an exam plan
 const USER2 = { phone: '13900139000', password: 'abc123' }; // no nickname, no region, no plan
 
-async function waitShown(page: Page, id: string) {
-  await page.waitForFunction(
-    (screenId) => (window as any).__shell.screens().some((s: any) => s.id === screenId && s.visible && s.state === 'shown'),
-    id,
-  );
-}
 
-async function waitGone(page: Page, id: string) {
-  await page.waitForFunction(
-    (screenId) => !(window as any).__shell.screens().some((s: any) => s.id === screenId && s.state === 'shown'),
-    id,
-  );
-}
 
-const stored = (page: Page, key: string) => page.evaluate((k) => (window as any).__shell.stringStore.getItem(k), key);
+const stored = storedString;
 
 /** Every toast drawn inside a screen (the tick toasts) lands in the shell page's `__frameToasts`. */
 async function recordFrameToasts(page: Page) {
@@ -73,20 +61,9 @@ async function openMyTab(options: PageOptions = {}) {
   return { context, page, my: await screen(page, 'view/tab-my') };
 }
 
-/** The last SMS code the stand-in sent to a phone. */
-async function smsCode(phone: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const sent = (await env.standin(`sms?phone=${phone}`)) as Array<{ code: string }>;
-    if (sent.length > 0) return sent[sent.length - 1].code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code sent to ${phone}`);
-}
+const smsCode = (phone: string) => env.smsCode(phone);
 
-async function requests(suffix: string) {
-  const all = (await env.standin('requests')) as Array<{ path: string; query: [string, string][]; form: [string, string][]; signature?: string }>;
-  return all.filter((r) => r.path.endsWith(suffix));
-}
+const requests = (suffix: string) => env.requests(suffix);
 
 /** Through the gated user card to a fresh sign-in screen. */
 async function openLogin(page: Page, my: Frame) {
@@ -339,7 +316,7 @@ describe('profile', () => {
 
     const upload = (await requests('/upload/o_upload_base64.jspx')).at(-1)!;
     expect(upload.form.map(([name]) => name)).toEqual(['username', 'strImg']);
-    const userImg = await stored(page, 'userImg');
+    const userImg = (await stored(page, 'userImg')) ?? '';
     expect(userImg).toMatch(/\.jpg$/);
     // The my tab shows the local copy (its file name is the stored image's).
     const copy = userImg.slice(userImg.lastIndexOf('/') + 1);

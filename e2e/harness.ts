@@ -48,7 +48,18 @@ export interface Env {
   newPage(options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
   /** Test controls of the stand-in. */
   standin(path: string, init?: { method?: string; body?: unknown }): Promise<unknown>;
+  /** The stand-in's request log, only the requests whose path ends in `suffix`, in order. */
+  requests(suffix: string): Promise<LoggedRequest[]>;
+  /** The last SMS code the stand-in sent to a phone (waits a little for it). */
+  smsCode(phone: string): Promise<string>;
   close(): Promise<void>;
+}
+
+export interface LoggedRequest {
+  path: string;
+  query: [string, string][];
+  form: [string, string][];
+  signature?: string;
 }
 
 export async function openEnv(): Promise<Env> {
@@ -75,6 +86,19 @@ export async function openEnv(): Promise<Env> {
   });
   const contexts: BrowserContext[] = [];
   const base = server.url.replace(/\/+$/, '');
+  async function control(path: string, init: { method?: string; body?: unknown } = {}): Promise<unknown> {
+    const res = await fetch(`${base}/__standin/${path}`, {
+      method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+      headers: init.body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    });
+    const text = await res.text();
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
   return {
     url: base,
     browser,
@@ -104,18 +128,18 @@ export async function openEnv(): Promise<Env> {
       await page.goto(`${base}/?${query.toString()}${extra}`);
       return { context, page };
     },
-    async standin(path, init = {}) {
-      const res = await fetch(`${base}/__standin/${path}`, {
-        method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-        headers: init.body === undefined ? undefined : { 'content-type': 'application/json' },
-        body: init.body === undefined ? undefined : JSON.stringify(init.body),
-      });
-      const text = await res.text();
-      try {
-        return JSON.parse(text);
-      } catch {
-        return text;
+    standin: control,
+    async requests(suffix) {
+      const all = (await control('requests')) as LoggedRequest[];
+      return all.filter((r) => r.path.endsWith(suffix));
+    },
+    async smsCode(phone) {
+      for (let i = 0; i < 50; i++) {
+        const sent = (await control(`sms?phone=${phone}`)) as Array<{ code: string }>;
+        if (sent.length > 0) return sent[sent.length - 1].code;
+        await new Promise((r) => setTimeout(r, 100));
       }
+      throw new Error(`no code sent to ${phone}`);
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => {});
@@ -174,3 +198,23 @@ export async function waitForLog(page: Page, kind: string, text?: string, timeou
   const all = await shellLog(page, kind);
   return all.find((e) => text === undefined || e.text === text)!;
 }
+
+/** Waits until a screen is on show (its own state and every parent's). */
+export async function waitShown(page: Page, id: string): Promise<void> {
+  await page.waitForFunction(
+    (screenId) => (window as any).__shell.screens().some((s: any) => s.id === screenId && s.visible && s.state === 'shown'),
+    id,
+  );
+}
+
+/** Waits until a screen is no longer on show (hidden or closed). */
+export async function waitGone(page: Page, id: string): Promise<void> {
+  await page.waitForFunction(
+    (screenId) => !(window as any).__shell.screens().some((s: any) => s.id === screenId && s.state === 'shown'),
+    id,
+  );
+}
+
+/** A value of the string store, as the screens see it. */
+export const storedString = (page: Page, key: string): Promise<string | null> =>
+  page.evaluate((k) => (window as any).__shell.stringStore.getItem(k), key);

@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openEnv, screen, screenState, shellLog, waitForLog, type Env, type PageOptions } from './harness';
+import { openEnv, screen, screenState, shellLog, storedString, waitForLog, waitGone, waitShown, type Env, type PageOptions } from './harness';
 
 let env: Env;
 beforeAll(async () => {
@@ -37,16 +37,7 @@ async function skipAdvert(page: Page) {
   await page.waitForFunction(() => !(window as any).__shell.screens().some((s: any) => s.id === 'advertising' && s.state !== 'closing'));
 }
 
-async function waitShown(page: Page, id: string) {
-  await page.waitForFunction((screenId) => (window as any).__shell.screens().some((s: any) => s.id === screenId && s.visible && s.state === 'shown'), id);
-}
 
-async function waitGone(page: Page, id: string) {
-  await page.waitForFunction(
-    (screenId) => !(window as any).__shell.screens().some((s: any) => s.id === screenId && s.state === 'shown'),
-    id,
-  );
-}
 
 /**
  * Lets a screen's pending show timers (100 ms after a handoff) run: a
@@ -54,7 +45,7 @@ async function waitGone(page: Page, id: string) {
  */
 const pendingShows = (frame: Frame) => frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 150)));
 
-const stored = (page: Page, key: string) => page.evaluate((k) => (window as any).__shell.stringStore.getItem(k), key);
+const stored = storedString;
 const storedAll = (page: Page) =>
   page.evaluate(() => {
     const out: Record<string, string> = {};
@@ -90,11 +81,7 @@ async function signIn(page: Page, user: { phone: string; password: string }) {
   await waitGone(page, 'login');
 }
 
-/** Requests the stand-in received whose path ends in `suffix`, in order. */
-async function requests(suffix: string): Promise<Array<{ path: string; form: Array<[string, string]> }>> {
-  const all = (await env.standin('requests')) as Array<{ path: string; form: Array<[string, string]> }>;
-  return all.filter((r) => r.path.endsWith(suffix));
-}
+const requests = (suffix: string) => env.requests(suffix);
 
 /** A route of the service called as another client would (no browser session). */
 async function service(route: string, fields: Record<string, string>) {
@@ -212,10 +199,7 @@ async function remindDialog(frame: Frame) {
   }));
 }
 
-async function smsCode(phone: string): Promise<string> {
-  const sent = (await env.standin(`sms?phone=${phone}`)) as Array<{ code: string }>;
-  return sent[sent.length - 1].code;
-}
+const smsCode = (phone: string) => env.smsCode(phone);
 
 describe('settings', () => {
   it('change the password and then the phone number through the account screens', async () => {
