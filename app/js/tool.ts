@@ -9,6 +9,7 @@ export { win, err, unSwipeBack } from './messages';
 export { AdaptiveX, videoSize } from './layout';
 export { initNativeObjects, showSoftInput, getFocus } from './keyboard';
 export * from './text';
+export { playRecord, playAudio } from './recording-playback';
 
 /**
  * The folders push routing opens its targets from, relative to the routing
