@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fake } from '../../platform/fake/runtime';
 import { platform } from '@platform/runtime';
 import { ADVERTIDING_PHOTO, cacheImg, setData } from './image-cache';
+import { config } from './config';
 
 const AVATAR = 'http://localhost/files/avatar/user3.png';
 const localUrl = (path: string) => platform.files.toLocalURL(path);
@@ -75,4 +76,35 @@ it('cacheImg fetches every sourced image of the screen and skips those without a
   cacheImg();
   await fake.settle();
   expect(fake.downloader.tasks.map((t) => t.url)).toEqual(['http://localhost/a/one.png', 'http://localhost/b/two.png']);
+});
+
+describe('the address a missing picture is fetched from', () => {
+  const serviceHost = config.options.host;
+  afterEach(() => {
+    config.options.host = serviceHost;
+  });
+
+  it.each([
+    ['a server-relative path, behind the service host', 'http://svc.example', '/files/avatar/user3.png', 'http://svc.example/files/avatar/user3.png'],
+    ['a server-relative path, same origin as the page', '', '/files/avatar/user3.png', '/files/avatar/user3.png'],
+    ['a full address, as it is', 'http://svc.example', 'https://cdn.example/a/user3.png', 'https://cdn.example/a/user3.png'],
+  ])('%s', async (_, host, address, fetched) => {
+    config.options.host = host;
+    void setData(img(), address, 'img');
+    await fake.settle();
+    expect(fake.downloader.tasks.map((t) => t.url)).toEqual([fetched]);
+  });
+
+  it.each([
+    ['a path that turns the service host into a user name', 'http://svc.example', '@evil.example/x.png'],
+    ['a protocol-relative path to another origin', '', '//evil.example/x.png'],
+    ['a script address', '', 'javascript:alert(1)//x.png'],
+    ['a file address', '', 'file:///etc/x.png'],
+  ])('refuses %s', async (_, host, address) => {
+    config.options.host = host;
+    void setData(img(), address, 'img');
+    await fake.settle();
+    expect(fake.downloader.tasks).toEqual([]);
+    expect(img().getAttribute('src')).toBe('x.png');
+  });
 });

@@ -7,6 +7,7 @@
  */
 import { platform } from '@platform/runtime';
 import { joinInside, fileNameOf } from './safe-path';
+import { imgPath } from './text';
 
 /** Cached images and recordings live here. */
 export const imageCacheFolder = '_downloads/';
@@ -33,13 +34,23 @@ export function setImgFromLocal(element: HTMLElement, localPath: string, kind?: 
   }
 }
 
-/** Downloads the picture into the cache; shows it once it has arrived whole. */
+/**
+ * Downloads the picture into the cache; shows it once it has arrived whole.
+ * A server-relative address is fetched from the service; one that would
+ * leave the service's origin, or is no http(s) address, is not fetched.
+ */
 export function setImgFromNet(element: HTMLElement, address: string, localPath: string, kind?: ImageKind): Promise<void> {
   return new Promise((resolve) => {
+    const source = imgPath(address);
+    if (source === false) {
+      console.log(`image address refused: ${address}`);
+      resolve();
+      return;
+    }
     let task;
     try {
       // Straight to the cache name, so the next lookup finds exactly this file.
-      task = platform.downloader.create(address, { filename: localPath, timeout: DOWNLOAD_TIMEOUT });
+      task = platform.downloader.create(source, { filename: localPath, timeout: DOWNLOAD_TIMEOUT });
     } catch (error) {
       console.log(`Download failed: ${String((error as Error)?.message ?? error)}`);
       resolve();
