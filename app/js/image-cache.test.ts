@@ -90,9 +90,11 @@ describe('the address a missing picture is fetched from', () => {
     ['a full address, as it is', 'http://svc.example', 'https://cdn.example/a/user3.png', 'https://cdn.example/a/user3.png'],
   ])('%s', async (_, host, address, fetched) => {
     config.options.host = host;
-    void setData(img(), address, 'img');
+    const shown = setData(img(), address, 'img');
     await fake.settle();
     expect(fake.downloader.tasks.map((t) => t.url)).toEqual([fetched]);
+    await fake.downloader.tasks[0].finish('png');
+    await shown;
   });
 
   it.each([
@@ -107,4 +109,22 @@ describe('the address a missing picture is fetched from', () => {
     expect(fake.downloader.tasks).toEqual([]);
     expect(img().getAttribute('src')).toBe('x.png');
   });
+});
+
+it('a second picture with the same file name waits for the download under way, and both show it', async () => {
+  document.body.innerHTML += '<img id="b" src="y.png">';
+  const first = setData(img(), AVATAR, 'img');
+  const second = setData(document.getElementById('b'), 'http://localhost/other/user3.png', 'img');
+  await fake.settle();
+  expect(fake.downloader.tasks.map((t) => t.url)).toEqual([AVATAR]);
+  await fake.downloader.find(AVATAR)!.finish('png');
+  await Promise.all([first, second]);
+  for (const id of ['a', 'b']) {
+    expect((document.getElementById(id) as HTMLImageElement).src).toContain(localUrl('_downloads/user3.png'));
+  }
+  // Once it is over, a missing copy is fetched again.
+  await platform.files.removeFile('_downloads/user3.png');
+  void setData(img(), AVATAR, 'img');
+  await fake.settle();
+  expect(fake.downloader.tasks).toHaveLength(2);
 });

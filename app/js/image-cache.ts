@@ -35,35 +35,52 @@ export function setImgFromLocal(element: HTMLElement, localPath: string, kind?: 
 }
 
 /**
+ * Downloads under way on this screen, by cache file: a second request for a
+ * file already coming waits for that download instead of fetching it again
+ * (two transfers into one name would only collide while moving in).
+ */
+const downloading = new Map<string, Promise<string | null>>();
+
+/**
  * Downloads the picture into the cache; shows it once it has arrived whole.
  * A server-relative address is fetched from the service; one that would
  * leave the service's origin, or is no http(s) address, is not fetched.
  */
-export function setImgFromNet(element: HTMLElement, address: string, localPath: string, kind?: ImageKind): Promise<void> {
+export async function setImgFromNet(element: HTMLElement, address: string, localPath: string, kind?: ImageKind): Promise<void> {
+  const source = imgPath(address);
+  if (source === false) {
+    console.log(`image address refused: ${address}`);
+    return;
+  }
+  let download = downloading.get(localPath);
+  if (!download) {
+    download = downloadInto(source, localPath).finally(() => downloading.delete(localPath));
+    downloading.set(localPath, download);
+  }
+  const stored = await download;
+  if (stored !== null) setImgFromLocal(element, stored, kind);
+}
+
+/** The downloaded file's path, or null (and no file left behind) when the download failed. */
+function downloadInto(source: string, localPath: string): Promise<string | null> {
   return new Promise((resolve) => {
-    const source = imgPath(address);
-    if (source === false) {
-      console.log(`image address refused: ${address}`);
-      resolve();
-      return;
-    }
     let task;
     try {
       // Straight to the cache name, so the next lookup finds exactly this file.
       task = platform.downloader.create(source, { filename: localPath, timeout: DOWNLOAD_TIMEOUT });
     } catch (error) {
       console.log(`Download failed: ${String((error as Error)?.message ?? error)}`);
-      resolve();
+      resolve(null);
       return;
     }
     task.onComplete((done, status) => {
       if (status === 200) {
-        setImgFromLocal(element, done.filename || localPath, kind);
+        resolve(done.filename || localPath);
       } else {
         void delImg(localPath);
         console.log(`Download failed: ${status}`);
+        resolve(null);
       }
-      resolve();
     });
     task.start();
   });
