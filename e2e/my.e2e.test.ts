@@ -272,7 +272,7 @@ describe('settings', () => {
     const { page, my } = await openMyTab({ strings: await signedInStrings('13700137000') });
     // The signed-in user's avatar lands in the cache.
     await my.waitForFunction(() => (document.getElementById('userImg') as HTMLImageElement).dataset.picture === 'avatar');
-    expect(await my.getAttribute('#userImg', 'src')).toContain('_downloads/user3.svg');
+    expect(await my.getAttribute('#userImg', 'src')).toContain('_downloads/user3.png');
     // A large picture cached earlier.
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();

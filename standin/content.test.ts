@@ -69,7 +69,7 @@ describe('favourites and comments', () => {
     const page = await c.json('/api/comment/list.jspx', [['contentId', '1001'], ['siteId', '2'], ['first', '0'], ['count', '10'], ['userId', '1']]);
     expect(page.totalCount).toBe(7);
     const first = page.commentList.find((x: { id: number }) => x.id === 1);
-    expect(first).toMatchObject({ replyCount: 4, isUps: true, ups: 1, commentUserImg: '/files/avatar/user3.svg' });
+    expect(first).toMatchObject({ replyCount: 4, isUps: true, ups: 1, commentUserImg: '/files/avatar/user3.png' });
     expect(first.chilList).toHaveLength(3);
     const replies = await c.json('/api/comment/list.jspx', [['contentId', '1001'], ['siteId', '2'], ['parentId', '1'], ['first', '0'], ['count', '10'], ['userId', '1']]);
     expect(replies.commentList.map((x: { id: number }) => x.id)).toEqual([4, 5, 6, 7]);

@@ -4,7 +4,7 @@ import { seedCatalogue, seedPracticeRecords } from './seedCatalogue.ts';
 import { seedActivity, seedContent } from './seedContent.ts';
 
 /** Raise when the seed changes, so existing data files are rebuilt. */
-export const SEED_VERSION = 1;
+export const SEED_VERSION = 2;
 
 export const SEED_CREATED = '2026-01-05 09:00:00';
 
@@ -12,7 +12,7 @@ export const SEED_CREATED = '2026-01-05 09:00:00';
 export const SEED_USERS = [
   { id: 1, username: '13800138000', password: 'abc123', realname: '托福学员', comefrom: '北京', intro: '目标 100 分', userImg: '' },
   { id: 2, username: '13900139000', password: 'abc123', realname: '', comefrom: '', intro: '', userImg: '' },
-  { id: 3, username: '13700137000', password: 'test123', realname: '口语达人', comefrom: '上海', intro: '', userImg: '/files/avatar/user3.svg' },
+  { id: 3, username: '13700137000', password: 'test123', realname: '口语达人', comefrom: '上海', intro: '', userImg: '/files/avatar/user3.png' },
 ] as const;
 
 // Hashing is slow on purpose; a reset should not pay for it again within one process.

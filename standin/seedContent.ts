@@ -29,7 +29,8 @@ export function seedContent(db: Database.Database): void {
     file.run(path, 'image/svg+xml', labelSvg(label, color, w, h), SEED_CREATED);
     return path;
   };
-  svg('/files/avatar/user3.svg', '口', '#32b7fa', 120, 120);
+  // A raster avatar: the app's image cache shows cached pictures, and only raster ones are drawn from the local copy.
+  file.run('/files/avatar/user3.png', 'image/png', gradientPng(120, 120, '#32b7fa', '#1e88e5'), SEED_CREATED);
   file.run(VIDEO_FILE, 'video/webm', sampleVideo, SEED_CREATED);
 
   const channel = db.prepare(
