@@ -203,10 +203,13 @@ export class FrameStage implements ScreenHost {
       else if (this.registry.isVisible(slot.entry) && slot.entry.state !== 'closing') this.startLoad(slot);
     }
     if (this.waiting.length === 0 || this.loadingHidden || this.idleQueued) return;
+    // Hidden screens wait until every screen on show has its page: they share its thread.
+    if (this.frames().some((slot) => slot.load === 'loading' && slot !== this.loadingHidden)) return;
     this.idleQueued = true;
     const next = () => {
       this.idleQueued = false;
       if (this.loadingHidden) return;
+      if (this.frames().some((slot) => slot.load === 'loading')) return;
       if (this.transitionRunning()) {
         // Resumed by the transition's end.
         return;
