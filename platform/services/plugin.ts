@@ -91,7 +91,10 @@ export const servicesPlugin: ServicePlugin = (shell: ShellParts) => {
       log.add('downloads', `cleaning interrupted downloads failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   };
-  registerFileServer()
+  const fileServer = registerFileServer();
+  // Screens created before the worker is active would fetch their local addresses from the network.
+  shell.holdStart(fileServer);
+  fileServer
     .then(() => {
       test.filesReady = true;
       log.add('files', 'local file server ready');

@@ -16,6 +16,9 @@ import type { ShellParts } from './services.ts';
 import { createStringStore, openRecordStore } from './stores.ts';
 import { buildPanel, createTestInterface } from './test-interface.ts';
 
+/** The longest the root waits for plug-ins' start-up work. */
+const START_HOLD_MS = 3000;
+
 async function start(): Promise<void> {
   const settings = readSettings(location.search);
   const log = new ShellLog();
@@ -60,9 +63,13 @@ async function start(): Promise<void> {
 
   const host = createHost({ registry, stage, ui, network, device, stringStore, recordStore, lifecycle, backKey, swipeBack });
   const panel = buildPanel(document.body, testInterface);
-  const shellParts: ShellParts = { log, ui, network, device, profile: settings.profile, testInterface, panel };
+  const gates: Promise<unknown>[] = [];
+  const holdStart = (work: Promise<unknown>) => gates.push(work.catch(() => undefined));
+  const shellParts: ShellParts = { log, ui, network, device, profile: settings.profile, testInterface, panel, holdStart };
   for (const plugin of PLUGINS) host.plug(plugin(shellParts));
   (window as unknown as { __brivanaHost: unknown }).__brivanaHost = host;
+  // A plug-in's start-up work may hold the root back, but never for long.
+  await Promise.race([Promise.all(gates), new Promise((resolve) => setTimeout(resolve, START_HOLD_MS))]);
 
   registry.createRoot(settings.rootUrl, 'index');
   testInterface.started = true;

@@ -92,6 +92,11 @@ export interface ShellParts {
   readonly testInterface: Record<string, unknown>;
   /** A small panel beside the phone for people (simulated native events). */
   readonly panel: HTMLElement;
+  /**
+   * Holds the root screen back until `work` settles (bounded by the shell):
+   * for what every screen's page needs in place before it loads.
+   */
+  holdStart(work: Promise<unknown>): void;
 }
 
 export type ServiceFactories = { [K in PluggableName]?: (frame: FrameContext) => Platform[K] };
