@@ -117,6 +117,9 @@ export function AdaptiveX(code: number, root: ParentNode = document): void {
   if (platform.device.model() !== 'iPhoneX') return;
   const screen = SCREEN_RULES[code];
   const pocket = screen?.pocket ?? '88px';
+  // The values below are written for content that keeps clear of its header
+  // by padding, not by its own offset: lay it out that way first.
+  apply('.bar-header ~ .content', { top: '0px', paddingTop: '44px' }, root);
   apply(POCKET, { top: pocket }, root);
   for (const [selector, style] of screen?.rules ?? []) apply(selector, style, root);
 }

@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fake } from '../../platform/fake/runtime';
+import { AdaptiveX, videoSize } from './layout';
+
+const PAGE = `
+  <div id="tabbar"></div>
+  <header class="bar bar-header"></header>
+  <div class="content"><div class="pull-pocket"></div><div class="scrollbar-y"></div><div class="full-slider"></div><div id="toefl-slider"></div></div>
+  <nav class="bar bar-tab"></nav>
+  <div id="play_bg"></div><div id="book_tabbar"></div><div id="switchoverDiv"></div>
+  <div class="menu-wrapper"><div class="menu-content"></div></div><div class="filtrateItem"></div><div class="input-group"></div>`;
+
+const style = (selector: string) => (document.querySelector(selector) as HTMLElement).style;
+const styled = () => [...document.querySelectorAll<HTMLElement>('*')].some((el) => el.getAttribute('style'));
+
+beforeEach(() => {
+  fake.reset();
+  document.body.innerHTML = PAGE;
+});
+
+describe('AdaptiveX', () => {
+  it.each([['android', 'MI 8'], ['ios', 'iPhone'], ['ipad', 'iPad'], ['ios', 'iPhone X']])('changes nothing on %s %s for any code', (profile, model) => {
+    fake.setDevice(profile as 'ios');
+    fake.setDevice({ model });
+    for (let code = 0; code <= 12; code++) AdaptiveX(code);
+    expect(styled()).toBe(false);
+  });
+
+  it.each([
+    [0, '88px'], [1, '88px'], [3, '88px'], [6, '0px'], [7, '46px'], [8, '64px'], [12, '88px'],
+  ])('code %i puts the pull-to-refresh pocket and the scrollbar at %s', (code, top) => {
+    fake.setDevice('iphonex');
+    AdaptiveX(code);
+    expect(style('.pull-pocket').top).toBe(top);
+    expect(style('.scrollbar-y').top).toBe(top);
+  });
+
+  it.each([
+    [0, '#tabbar', { height: '85px', paddingBottom: '24px' }],
+    [1, '.bar-tab', { paddingTop: '46px', height: '88px' }],
+    [1, '.content', { paddingTop: '88px', top: '0px' }],
+    [1, '.menu-content', { height: '180px' }],
+    [1, '.filtrateItem', { top: '84px' }],
+    [1, '.input-group', { paddingTop: '44px' }],
+    [2, '.bar-header', { paddingTop: '46px', height: '88px' }],
+    [2, '.content', { top: '24px', paddingTop: '44px' }],
+    [2, '.bar-tab', { paddingBottom: '27px', height: '' }],
+    [3, '.content', { paddingTop: '87px' }],
+    [6, '.full-slider', { top: '87px' }],
+    [7, '.content', { paddingTop: '46px' }],
+    [9, '#book_tabbar', { top: '84px' }],
+    [10, '#play_bg', { top: '-90px' }],
+    [11, '.bar-header', { paddingTop: '44px', height: '88px' }],
+    [12, '#toefl-slider', { top: '44px' }],
+  ] as const)('code %i on an iPhone X sets %s', (code, selector, expected) => {
+    fake.setDevice('iphonex');
+    AdaptiveX(code);
+    for (const [property, value] of Object.entries(expected)) expect(style(selector)[property as 'top']).toBe(value);
+  });
+});
+
+describe('videoSize', () => {
+  function page(width: number, height: number) {
+    document.body.innerHTML = '<div id="video-header"></div><div id="playVideo"></div><video id="video"></video><div class="content"></div>';
+    const video = document.getElementById('video')!;
+    Object.defineProperty(video, 'clientWidth', { value: width });
+    Object.defineProperty(video, 'clientHeight', { value: height });
+  }
+
+  it('iPad: a 16:9 header from the width', () => {
+    page(768, 0);
+    videoSize('iPad');
+    const height = parseFloat(style('#video-header').height);
+    expect(height).toBeCloseTo(768 / 1.777778, 3);
+    expect(height).toBeLessThan(432);
+    expect(parseFloat(style('.content').top)).toBeCloseTo(height, 3);
+  });
+
+  it('phone: the video height and 3 px for the header, 23 px for the content', () => {
+    page(375, 200);
+    videoSize('iPhone');
+    expect([style('#video-header').height, style('#playVideo').height, style('.content').top]).toEqual(['203px', '203px', '223px']);
+  });
+});
