@@ -80,12 +80,14 @@ export function gradeAttempt(
       childList = q.rows.map((r) => {
         const rowCorrect = normalLetters(r.answer_true);
         const rowUser = normalLetters(table.get(r.id));
-        return { id: r.id, quesChildTitle: r.title, quesChildAnswerTrue: rowCorrect, userChildAnswer: rowUser, isTrue: rowCorrect === rowUser };
+        return { id: r.id, quesChildTitle: r.title, quesChildAnswerTrue: rowCorrect, userChildAnswer: rowUser, isTrue: rowUser !== '' && rowCorrect === rowUser };
       });
       correct = childList.map((r) => r.quesChildAnswerTrue).join(',');
       user = childList.map((r) => r.userChildAnswer).join(',');
     }
-    const isTrue = correct === user && user !== '';
+    // A table question is right only when every row is: the joined letters would
+    // pass answers moved between rows ("A" and "B,C" against "A,B" and "C").
+    const isTrue = childList.length > 0 ? childList.every((r) => r.isTrue === true) : correct === user && user !== '';
     if (isTrue) trueCount += 1;
     return {
       quesId: q.id,

@@ -21,7 +21,6 @@ import { registerPersonal } from './routes/personal.ts';
 import { registerContent } from './routes/content.ts';
 import { registerShare } from './routes/share.ts';
 import { registerPracticeExtra } from './routes-practice-extra.ts';
-import { registerAnswerRules } from './routes-answers.ts';
 
 export interface StandinOptions {
   /** 0 picks a free port. */
@@ -107,7 +106,6 @@ export function createApp(ctx: StandinContext, pending: Set<() => void>): App {
   });
 
   registerPracticeExtra(app, ctx);
-  registerAnswerRules(app, ctx);
   if (controls) registerControls(app, ctx);
   registerVersions(app, ctx);
   registerAccounts(app, ctx);
