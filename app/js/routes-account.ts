@@ -17,7 +17,7 @@ import { passwordCipher } from '../libs/aes';
 const toast = (text: string) => platform.ui.toast(text);
 const blank = (text: string | null | undefined) => !text || text.trim() === '';
 /** 6 to 16 ASCII letters and digits, neither digits only nor letters only. */
-const STRONG_PASSWORD = /^(?=.*[0-9])(?=.*[A-Za-z])[0-9A-Za-z]{6,16}$/;
+export const STRONG_PASSWORD = /^(?=.*[0-9])(?=.*[A-Za-z])[0-9A-Za-z]{6,16}$/;
 
 interface Reply {
   status?: string;

@@ -8,12 +8,13 @@
  * a field must hold "something", and the text travels as typed.
  */
 import { checkPhone, isEmojiCharacter } from '../../js/text';
+import { STRONG_PASSWORD as PASSWORD_RULE } from '../../js/routes-account';
 
 /** Holds at least one character that is not white space. */
 export const hasText = (text: string): boolean => /\S/.test(text);
 
-/** 6 to 16 letters and digits, neither digits only nor letters only. */
-export const PASSWORD_RULE = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,16}$/;
+/** The one new-password rule, shared with the account members. */
+export { PASSWORD_RULE };
 
 // ---------------------------------------------------------------------------
 // Enabling of the submit buttons
