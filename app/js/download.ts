@@ -14,8 +14,7 @@
 import { platform } from '@platform/runtime';
 import type { DownloadSnapshot, DownloadTask } from '@platform/api';
 import { config } from './config';
-import { stored as storedValues } from './member';
-import { send } from './procedure';
+import { app } from './request';
 import { getNet, downloadPond } from './text';
 import { practiceDetailKey, recordStore, isNothingStored, type DownloadKind, type SectionType } from './storage';
 import {
@@ -166,17 +165,8 @@ export class DownloadEngine {
     }
     const run = this.begin(listId, row, 0);
     if (!run) return;
-    // The client's own member would keep a failure from us; the row must
-    // leave the downloading state when its detail cannot be fetched.
-    send(
-      {
-        url: config.getUrl('/toeflExercise/get.jspx'),
-        fields: [['id', row.id], ['userId', storedValues.userId()]],
-        overlay: true,
-        onFailure: () => this.abandon(run),
-      },
-      (reply) => this.detailArrived(run, section, reply),
-    );
+    // The row must leave the downloading state when its detail cannot be fetched.
+    app.getPracticeInfo.orFail(() => this.abandon(run))(row.id, (reply) => this.detailArrived(run, section, reply));
   }
 
   /** Downloads the audio files of an item (a stream row starts here); a row already downloading is left alone. */

@@ -20,26 +20,42 @@ export interface Row<A extends unknown[]> {
   request?: Partial<Pick<ServiceRequest, 'onFailure' | 'logPrefix' | 'alwaysLog'>>;
 }
 
-export function member<A extends unknown[]>(row: Row<A>): (...args: [...A, Callback?]) => void {
-  return (...all) => {
-    const args = all.slice(0, row.fields.length) as unknown as A;
-    const last = all[all.length - 1];
-    const callback = (all.length > row.fields.length && typeof last === 'function' ? last : undefined) as
-      | Callback
-      | undefined;
-    send(
-      {
-        url: row.beside ? config.getFileUrl(row.route) : config.getUrl(row.route),
-        fields: row.fields(...args),
-        overlay: row.overlay,
-        ...row.request,
-      },
-      (reply) => {
-        if (row.accept && !row.accept(reply)) return;
-        callback?.(reply);
-      },
-    );
-  };
+export type MemberCall<A extends unknown[]> = (...args: [...A, Callback?]) => void;
+
+/** A route member; `orFail` gives the same member with something to run after its failure toast. */
+export type Member<A extends unknown[]> = MemberCall<A> & { orFail(onFailure: () => void): MemberCall<A> };
+
+export function member<A extends unknown[]>(row: Row<A>): Member<A> {
+  const caller =
+    (onFailure?: () => void): MemberCall<A> =>
+    (...all) => {
+      const args = all.slice(0, row.fields.length) as unknown as A;
+      const last = all[all.length - 1];
+      const callback = (all.length > row.fields.length && typeof last === 'function' ? last : undefined) as
+        | Callback
+        | undefined;
+      const failure = row.request?.onFailure;
+      send(
+        {
+          url: row.beside ? config.getFileUrl(row.route) : config.getUrl(row.route),
+          fields: row.fields(...args),
+          overlay: row.overlay,
+          ...row.request,
+          onFailure:
+            failure && onFailure
+              ? () => {
+                  failure();
+                  onFailure();
+                }
+              : (onFailure ?? failure),
+        },
+        (reply) => {
+          if (row.accept && !row.accept(reply)) return;
+          callback?.(reply);
+        },
+      );
+    };
+  return Object.assign(caller(), { orFail: (onFailure: () => void) => caller(onFailure) });
 }
 
 /** Values read from the string store when a request is built. */

@@ -7,9 +7,7 @@ import { html, nothing, render } from 'lit-html';
 import { platform } from '@platform/runtime';
 import type { ScreenHandle } from '@platform/api';
 import { AdaptiveX, openLoudspeaker, win } from '../../js/tool';
-import { config } from '../../js/config';
-import { send } from '../../js/procedure';
-import { stored } from '../../js/member';
+import { app } from '../../js/request';
 import {
   chooseSingle,
   chosenLetters,
@@ -178,23 +176,15 @@ function submit(): void {
   showSeconds();
   saving = true;
   draw();
-  send(
-    {
-      url: config.getUrl('/exerciseRecord/save.jspx'),
-      fields: [
-        ['exerciseId', id],
-        ['questions', q],
-        ['questionChilds', questionChilds],
-        ['type', typeIndex],
-        ['totelTime', seconds],
-        ['userId', stored.userId()],
-      ],
-      overlay: true,
-      onFailure: () => {
-        saving = false;
-        draw();
-      },
-    },
+  app.getSaveUserPractice.orFail(() => {
+    saving = false;
+    draw();
+  })(
+    id,
+    q,
+    questionChilds,
+    typeIndex,
+    seconds,
     (reply) => {
       const message = (reply as { message?: unknown } | null)?.message;
       if (message !== 'success') {
