@@ -53,6 +53,20 @@ function getFileUrl(route: string): string {
 
 export const config = { options, getUrl, getFileUrl };
 
+/**
+ * The address resolved against the service (the page's own origin when
+ * `host` is empty), or null when it would leave the service's origin.
+ */
+export function onServiceOrigin(address: string): URL | null {
+  try {
+    const base = new URL(options.host || location.href);
+    const url = new URL(address, base);
+    return url.origin === base.origin ? url : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Outside addresses of the deployment (store page, download page). */
 export const deploymentLinks = {
   iosStoreUrl: __DEPLOYMENT__.iosStoreUrl,

@@ -13,7 +13,7 @@
  */
 import { platform } from '@platform/runtime';
 import type { DownloadSnapshot, DownloadTask } from '@platform/api';
-import { config } from './config';
+import { config, onServiceOrigin } from './config';
 import { app } from './request';
 import { getNet, downloadPond } from './text';
 import { practiceDetailKey, recordStore, isNothingStored, type DownloadKind, type SectionType } from './storage';
@@ -70,14 +70,7 @@ export function isNetOffline(): boolean {
  * and only when it stays on the service's origin.
  */
 export function serverFileUrl(path: string): string | null {
-  const address = config.getFileUrl(path);
-  try {
-    const base = new URL(config.options.host || location.href);
-    const url = new URL(address, base);
-    return url.origin === base.origin ? url.href : null;
-  } catch {
-    return null;
-  }
+  return onServiceOrigin(config.getFileUrl(path))?.href ?? null;
 }
 
 /**

@@ -4,7 +4,7 @@
  * nothing between calls (the search history lives in the string store).
  */
 import { platform } from '@platform/runtime';
-import { config } from './config';
+import { config, onServiceOrigin } from './config';
 import { sanitizeHtml } from './sanitize';
 import { readDownloadList, writeDownloadList, type DownloadEntry, type DownloadKind } from './storage';
 
@@ -251,10 +251,6 @@ export function getDateDiff(text: string | null | undefined): string | undefined
 // Addresses
 // ---------------------------------------------------------------------------
 
-/** The origin server-relative paths resolve against: the service host, or this page's own. */
-function serviceBase(): string {
-  return config.options.host || location.href;
-}
 
 /**
  * A full image address: a path starting with "http" as it is (when it is
@@ -274,12 +270,7 @@ export function imgPath(path: string | null | undefined): string | false {
     }
   }
   const address = config.options.host + value;
-  try {
-    const base = new URL(serviceBase());
-    return new URL(address, base).origin === base.origin ? address : false;
-  } catch {
-    return false;
-  }
+  return onServiceOrigin(address) ? address : false;
 }
 
 // ---------------------------------------------------------------------------
