@@ -218,3 +218,25 @@ export async function waitGone(page: Page, id: string): Promise<void> {
 /** A value of the string store, as the screens see it. */
 export const storedString = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((k) => (window as any).__shell.stringStore.getItem(k), key);
+
+/** Clicks the element at `selector` in a frame by script (no hit test: hidden screens included). */
+export const tap = (frame: Frame, selector: string): Promise<void> =>
+  frame.evaluate((sel) => {
+    const el = document.querySelector<HTMLElement>(sel);
+    if (!el) throw new Error(`nothing at ${sel}`);
+    el.click();
+  }, selector);
+
+/** The trimmed texts of every element at `selector`. */
+export const texts = (frame: Frame, selector: string): Promise<string[]> =>
+  frame.evaluate((sel) => [...document.querySelectorAll(sel)].map((el) => el.textContent!.trim()), selector);
+
+/** Waits until a screen's frame is shown, then gives its frame. */
+export async function shown(page: Page, id: string): Promise<Frame> {
+  await page.waitForFunction((screenId) => document.querySelector(`iframe[data-screen-id="${screenId}"]`)?.getAttribute('data-state') === 'shown', id);
+  return screen(page, id);
+}
+
+/** A value of the record store, as the screens see it. */
+export const storedRecord = (page: Page, key: string): Promise<unknown> =>
+  page.evaluate((k) => (window as any).__shell.recordStore.getItem(k), key);

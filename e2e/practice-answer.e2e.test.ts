@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { openEnv, screen, screenState, waitForLog, type Env } from './harness';
+import { openEnv, screen, screenState, shown, storedRecord, tap, texts, waitForLog, type Env } from './harness';
 
 let env: Env;
 const contexts: BrowserContext[] = [];
@@ -44,22 +44,10 @@ async function openApp(): Promise<Page> {
   return page;
 }
 
-const tap = (frame: Frame, selector: string) =>
-  frame.evaluate((sel) => {
-    const el = document.querySelector<HTMLElement>(sel);
-    if (!el) throw new Error(`nothing at ${sel}`);
-    el.click();
-  }, selector);
 const text = (frame: Frame, selector: string) => frame.evaluate((sel) => document.querySelector(sel)?.textContent?.trim() ?? null, selector);
-const texts = (frame: Frame, selector: string) =>
-  frame.evaluate((sel) => [...document.querySelectorAll(sel)].map((el) => el.textContent!.trim()), selector);
 const state = (page: Page, id: string) => screenState(page, id);
-async function shown(page: Page, id: string): Promise<Frame> {
-  await page.waitForFunction((i) => document.querySelector(`iframe[data-screen-id="${i}"]`)?.getAttribute('data-state') === 'shown', id);
-  return screen(page, id);
-}
 const back = (page: Page) => page.evaluate(() => (window as any).__shell.back());
-const stored = (page: Page, key: string) => page.evaluate((k) => (window as any).__shell.recordStore.getItem(k), key);
+const stored = storedRecord;
 const store = (page: Page, key: string, value: unknown) =>
   page.evaluate(([k, v]) => (window as any).__shell.recordStore.setItem(k, v), [key, value] as const);
 const saves = async () =>

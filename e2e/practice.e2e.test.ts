@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { openEnv, screen, screenState, waitForLog, type Env } from './harness';
+import { openEnv, screen, screenState, shown, storedRecord, tap, texts, waitForLog, type Env } from './harness';
 
 let env: Env;
 const contexts: BrowserContext[] = [];
@@ -54,24 +54,12 @@ async function start(page: Page, query = ''): Promise<void> {
   await page.waitForFunction(() => document.querySelector('iframe[data-screen-id="advertising"]') === null || document.querySelector('iframe[data-screen-id="advertising"]')?.getAttribute('data-state') !== 'shown');
 }
 
-const tap = (frame: Frame, selector: string) =>
-  frame.evaluate((sel) => {
-    const el = document.querySelector<HTMLElement>(sel);
-    if (!el) throw new Error(`nothing at ${sel}`);
-    el.click();
-  }, selector);
 
-async function shown(page: Page, id: string): Promise<Frame> {
-  await page.waitForFunction((screenId) => document.querySelector(`iframe[data-screen-id="${screenId}"]`)?.getAttribute('data-state') === 'shown', id);
-  return screen(page, id);
-}
 
 const back = (page: Page) => page.evaluate(() => (window as any).__shell.back());
 const setNetwork = (page: Page, net: string) => page.evaluate((n) => (window as any).__shell.setNetwork(n), net);
-const stored = (page: Page, key: string) => page.evaluate((k) => (window as any).__shell.recordStore.getItem(k), key);
+const stored = storedRecord;
 const downloads = async (page: Page) => JSON.parse(((await stored(page, 'DOWNLOAD_ARRAY')) as string | null) ?? '[]');
-const texts = (frame: Frame, selector: string) =>
-  frame.evaluate((sel) => [...document.querySelectorAll(sel)].map((el) => el.textContent!.trim()), selector);
 const serviceRequests = async () =>
   ((await env.standin('requests')) as Array<{ path: string }>).map((r) => r.path).filter((p) => p.startsWith('/api/') || p.startsWith('/files/'));
 const armFile = (path: string, fault: Record<string, unknown>) => env.standin('file-fault', { body: { path, ...fault } });
