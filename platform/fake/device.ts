@@ -1,5 +1,6 @@
 import type { Device, ScreenInfo } from '../api.ts';
 import type { FakeLog } from './log.ts';
+import { PROFILES } from '../shell/profile.ts';
 
 export interface DeviceProfile {
   model: string;
@@ -11,13 +12,18 @@ export interface DeviceProfile {
   appVersion: string;
 }
 
-/** The profiles the shell offers too, by the same names. */
+/** The shell's own profiles, by the same names, with the app's version. */
+function fromShell(name: 'android' | 'ios' | 'iphonex' | 'ipad'): DeviceProfile {
+  const { model, os, width, height, scale, statusBarHeight } = PROFILES[name];
+  return { model, os, width, height, scale, statusBarHeight, appVersion: '1.0.3' };
+}
+
 export const DEVICE_PROFILES = {
-  android: { model: 'MI 8', os: 'Android', width: 360, height: 760, scale: 3, statusBarHeight: 24, appVersion: '1.0.3' },
-  ios: { model: 'iPhone', os: 'iOS', width: 375, height: 667, scale: 2, statusBarHeight: 20, appVersion: '1.0.3' },
-  iphonex: { model: 'iPhoneX', os: 'iOS', width: 375, height: 812, scale: 3, statusBarHeight: 44, appVersion: '1.0.3' },
-  ipad: { model: 'iPad', os: 'iOS', width: 768, height: 1024, scale: 2, statusBarHeight: 20, appVersion: '1.0.3' },
-} as const satisfies Record<string, DeviceProfile>;
+  android: fromShell('android'),
+  ios: fromShell('ios'),
+  iphonex: fromShell('iphonex'),
+  ipad: fromShell('ipad'),
+};
 
 export type DeviceProfileName = keyof typeof DEVICE_PROFILES;
 
