@@ -57,10 +57,8 @@ const share = new FakeShare(log);
 const keyboard = new FakeKeyboard(log);
 const video = new FakeVideo(log);
 
-export const platform: Platform = {
-  screens,
-  ui,
-  http,
+/** Each facility's fake under its platform name, with its own controls. */
+const facilities = {
   network,
   device,
   runtime: lifecycle,
@@ -79,6 +77,8 @@ export const platform: Platform = {
   keyboard,
   video,
 };
+
+export const platform: Platform = { screens, ui, http, ...facilities };
 
 export interface ResetOptions {
   /** The screen under test (default "index", the root). */
@@ -145,24 +145,7 @@ export const fake = {
   background: (): void => lifecycle.toBackground(),
   foreground: (): void => lifecycle.toForeground(),
 
-  // Each facility's fake under its platform name, with its own controls.
-  network,
-  device,
-  runtime: lifecycle,
-  stringStore: strings,
-  recordStore: records,
-  files,
-  downloader,
-  uploader,
-  audio,
-  permissions,
-  camera,
-  gallery,
-  imageTools,
-  push,
-  share,
-  keyboard,
-  video,
+  ...facilities,
 
   /** Let queued microtasks run (handoffs, calls, replies); works under fake timers. */
   async settle(rounds = 20): Promise<void> {
