@@ -18,11 +18,11 @@ import {
   EXERCISE_SCREENS,
   exerciseHandoff,
   handOver,
-  Latest,
   textOf,
   type ExerciseItem,
   type ExerciseScreen,
 } from './practice-shared';
+import { Latest } from '../../js/latest';
 import { exerciseRow } from './exercise-rows';
 import { accuracyText, applyPage, listTitle, practiceCount, rowTitle } from './TPO-list.rows';
 import micIcon from '../../img/practice/mic.svg';

@@ -8,7 +8,8 @@ import type { ScreenHandle } from '@platform/api';
 import { AdaptiveX } from '../../js/tool';
 import { app } from '../../js/request';
 import { PRACTICE_CLASSIFY, type SectionType } from '../../js/storage';
-import { asRecords, asSection, handOver, Latest, loadReplyCache, SECTION_NAME } from './practice-shared';
+import { asRecords, asSection, handOver, loadReplyCache, SECTION_NAME } from './practice-shared';
+import { Latest } from '../../js/latest';
 
 interface CategoryItem {
   id: string | number;

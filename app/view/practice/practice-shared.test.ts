@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fake, ok } from '../../../platform/fake/runtime';
 import { recordStore } from '../../js/storage';
-import { exerciseHandoff, Latest, loadReplyCache } from './practice-shared';
+import { exerciseHandoff, loadReplyCache } from './practice-shared';
+import { Latest } from '../../js/latest';
 
 describe('opening a stored exercise', () => {
   it.each([

@@ -8,6 +8,7 @@ import type { ScreenHandle } from '@platform/api';
 import { contrastArray } from '../../js/text';
 import { isNetOffline } from '../../js/download';
 import { isNothingStored, recordStore, type SectionType } from '../../js/storage';
+import { Latest } from '../../js/latest';
 import listeningCover from '../../img/practice/cover-listening.svg';
 import speakingCover from '../../img/practice/cover-speaking.svg';
 import readingCover from '../../img/practice/cover-reading.svg';
@@ -41,25 +42,6 @@ export const SECTION_COVER: Readonly<Record<SectionType, string>> = {
 export function asSection(value: unknown): SectionType | null {
   const n = Number(value);
   return n === 1 || n === 2 || n === 3 || n === 4 ? n : null;
-}
-
-/**
- * Hands out a check per request: only the check of the newest request
- * passes, so a reply that arrives after a newer request of the same list
- * is dropped.
- */
-export class Latest {
-  private sequence = 0;
-
-  next(): () => boolean {
-    const mine = ++this.sequence;
-    return () => mine === this.sequence;
-  }
-
-  /** Drops every request under way. */
-  drop(): void {
-    this.sequence++;
-  }
 }
 
 /**

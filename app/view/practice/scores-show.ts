@@ -11,7 +11,8 @@ import { app } from '../../js/request';
 import type { AnswerEntry } from './answers';
 import { LETTERS, questionsOf, readPracticeDetail } from './exercise-record';
 import { accuracyPercent, gradeAttempt, optionMark, type AnsweredQuestion, type AnsweredRow } from './grading';
-import { Latest, SHOW_AFTER_HANDOFF_MS, textOf } from './practice-shared';
+import { SHOW_AFTER_HANDOFF_MS, textOf } from './practice-shared';
+import { Latest } from '../../js/latest';
 import { createSlider, type Slider } from '../../libs/kit/slider';
 
 let id = '';

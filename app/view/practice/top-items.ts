@@ -11,7 +11,8 @@ import { app } from '../../js/request';
 import { TPO_ITEMS_DATA, type SectionType } from '../../js/storage';
 import { createSlider, type Slider } from '../../libs/kit/slider';
 import reflection from '../../img/practice/reflection.svg';
-import { asRecords, handOver, Latest, loadReplyCache, SECTION_COVER, SECTION_ENGLISH } from './practice-shared';
+import { asRecords, handOver, loadReplyCache, SECTION_COVER, SECTION_ENGLISH } from './practice-shared';
+import { Latest } from '../../js/latest';
 
 interface CategoryItem {
   id: string | number;

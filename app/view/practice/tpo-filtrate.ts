@@ -17,12 +17,12 @@ import {
   EXERCISE_SCREENS,
   exerciseHandoff,
   handOver,
-  Latest,
   loadReplyCache,
   textOf,
   type ExerciseItem,
   type ExerciseScreen,
 } from './practice-shared';
+import { Latest } from '../../js/latest';
 import { exerciseRow } from './exercise-rows';
 
 /** The tabs in their order, each with its list and the section it downloads. */

@@ -9,7 +9,8 @@ import { AdaptiveX } from '../../js/tool';
 import { app } from '../../js/request';
 import { COMPREHENSIVE_EXERCISE } from '../../js/storage';
 import reflection from '../../img/practice/reflection.svg';
-import { asRecords, handOver, Latest, loadReplyCache, SECTION_COVER } from './practice-shared';
+import { asRecords, handOver, loadReplyCache, SECTION_COVER } from './practice-shared';
+import { Latest } from '../../js/latest';
 
 interface CategoryItem {
   id: string | number;
