@@ -1,0 +1,8 @@
+// Minimal page until this screen is built: its title, what it was opened
+// with (`mId`) and a way back.
+import { platform } from '@platform/runtime';
+import { bindBack } from '../account/account-form';
+
+bindBack();
+const value = platform.screens.params().mId;
+document.getElementById('opened-with')!.textContent = value === undefined ? '' : String(value);
