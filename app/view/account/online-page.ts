@@ -68,10 +68,7 @@ platform.runtime.ready(() => {
   AdaptiveX(2);
   simulation.start();
   const path = webLink(platform.screens.params().path);
-  if (platform.device.model() === 'iPhoneX') {
-    progress.classList.add('iphonex');
-    host.classList.add('iphonex');
-  }
+  if (platform.device.model() === 'iPhoneX') document.body.classList.add('iphonex');
   // Every opener hands a web address; anything else opens nothing.
   if (path === null) return;
   showWaiting();
