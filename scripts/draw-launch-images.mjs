@@ -26,19 +26,19 @@ const SLIDES = [
 ];
 
 /** Runs in the page: draws one picture and answers its PNG as base64. */
-function draw(spec) {
+function draw(picture) {
   const canvas = document.createElement('canvas');
-  canvas.width = spec.width;
-  canvas.height = spec.height;
+  canvas.width = picture.width;
+  canvas.height = picture.height;
   const g = canvas.getContext('2d');
-  const { width: w, height: h } = spec;
+  const { width: w, height: h } = picture;
   const unit = Math.min(w, h) / 100;
   const font = (px, weight = 'normal') => `${weight} ${Math.round(px)}px "WenQuanYi Zen Hei", sans-serif`;
 
-  if (spec.kind === 'slide') {
+  if (picture.kind === 'slide') {
     const ground = g.createLinearGradient(0, 0, 0, h);
-    ground.addColorStop(0, spec.from);
-    ground.addColorStop(1, spec.to);
+    ground.addColorStop(0, picture.from);
+    ground.addColorStop(1, picture.to);
     g.fillStyle = ground;
     g.fillRect(0, 0, w, h);
     // Soft circles behind the mark.
@@ -54,12 +54,12 @@ function draw(spec) {
     g.beginPath();
     g.arc(cx, cy, unit * 26, 0, Math.PI * 2);
     g.fill();
-    g.strokeStyle = spec.to;
-    g.fillStyle = spec.to;
+    g.strokeStyle = picture.to;
+    g.fillStyle = picture.to;
     g.lineWidth = unit * 3;
     g.lineCap = 'round';
     g.lineJoin = 'round';
-    if (spec.mark === 'book') {
+    if (picture.mark === 'book') {
       g.beginPath();
       g.moveTo(cx, cy - unit * 10);
       g.lineTo(cx - unit * 14, cy - unit * 13);
@@ -71,7 +71,7 @@ function draw(spec) {
       g.moveTo(cx, cy - unit * 10);
       g.lineTo(cx, cy + unit * 14);
       g.stroke();
-    } else if (spec.mark === 'clock') {
+    } else if (picture.mark === 'clock') {
       g.beginPath();
       g.arc(cx, cy, unit * 15, 0, Math.PI * 2);
       g.moveTo(cx, cy - unit * 9);
@@ -92,12 +92,12 @@ function draw(spec) {
     g.textAlign = 'center';
     g.textBaseline = 'middle';
     g.font = font(unit * 11, 'bold');
-    g.fillText(spec.title, cx, h * 0.6);
+    g.fillText(picture.title, cx, h * 0.6);
     g.font = font(unit * 5.2);
     g.fillStyle = 'rgba(255,255,255,0.9)';
-    g.fillText(spec.line, cx, h * 0.67);
+    g.fillText(picture.line, cx, h * 0.67);
     g.font = font(unit * 4.4);
-    g.fillText(`${spec.index} / 3`, cx, h * 0.73);
+    g.fillText(`${picture.index} / 3`, cx, h * 0.73);
   } else {
     g.fillStyle = '#ffffff';
     g.fillRect(0, 0, w, h);
@@ -129,8 +129,8 @@ const browser = await chromium.launch({ executablePath: ensureChromium(), args: 
 try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><meta charset="utf-8"><body></body>');
-  const write = async (file, spec) => {
-    const data = await page.evaluate(draw, spec);
+  const write = async (file, picture) => {
+    const data = await page.evaluate(draw, picture);
     mkdirSync(join(file, '..'), { recursive: true });
     writeFileSync(file, Buffer.from(data, 'base64'));
     console.log(file.slice(ROOT.length + 1));
