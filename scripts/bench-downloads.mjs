@@ -14,13 +14,13 @@ import { tsImport } from 'tsx/esm/api';
 const ROOT = resolve(import.meta.dirname, '..');
 const FILES = 20;
 const SIZE = 1 << 20;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function oneRound(page, frame, base, round) {
   const urls = Array.from({ length: FILES }, (_, i) => `${base}/bytes/r${round}-f${i}.bin?n=${SIZE}`);
-  const viaDownloader = await frame.evaluate(async (list) => {
+  const downloader = () => frame.evaluate(async (list) => {
     const { downloader, files } = window.probe.platform;
     await files.removeFolder('_downloads/bench/');
     const t0 = performance.now();
@@ -41,7 +41,7 @@ async function oneRound(page, frame, base, round) {
   }, urls);
   // The fair yardstick: the same files fetched all at once and streamed into
   // the same storage (the origin-private file system), from the same frame.
-  const viaFetch = await frame.evaluate(async (list) => {
+  const plain = () => frame.evaluate(async (list) => {
     const root = await navigator.storage.getDirectory();
     const folder = await root.getDirectoryHandle('bench-plain', { create: true });
     const t0 = performance.now();
@@ -58,7 +58,13 @@ async function oneRound(page, frame, base, round) {
     await root.removeEntry('bench-plain', { recursive: true });
     return { ms, bytes };
   }, urls);
-  return { viaDownloader, viaFetch };
+  // Each goes first in every other round: what runs second finds the connections and the file system warm.
+  if (round % 2 === 0) {
+    const viaDownloader = await downloader();
+    return { viaDownloader, viaFetch: await plain() };
+  }
+  const viaFetch = await plain();
+  return { viaDownloader: await downloader(), viaFetch };
 }
 
 /** Runs against a stand-in already serving the built app at `url`, in `browser`. */
