@@ -257,12 +257,18 @@ export async function rawInteractions(raw, base, { rounds = 3 } = {}) {
     await page.evaluate(`localStorage.setItem('lauchFlag', 'true')`);
     await page.send('Page.navigate', { url: `${base}/` });
     await page.waitFor(`document.querySelector('iframe[data-screen-id="advertising"][data-state="shown"]')`, 30_000);
-    await tap(page, 'advertising', '#skip');
-    await page.waitFor(`!document.querySelector('iframe[data-screen-id="advertising"][data-state="shown"]')`, 30_000);
+    // A tap that lands before the advert's page listens does nothing; tap again.
+    for (let attempt = 0; ; attempt++) {
+      await tap(page, 'advertising', '#skip');
+      const closed = await page
+        .waitFor(`!document.querySelector('iframe[data-screen-id="advertising"][data-state="shown"]')`, 3000)
+        .then(() => true, () => false);
+      if (closed) break;
+      if (attempt >= 5) throw new Error('the advert screen did not close');
+    }
     await shellIdle(page);
     const row = {};
     row.tab = await timedTap(page, 'index', '[data-tab="view/tab-my"]', 'view/tab-my');
-
     await tap(page, 'index', '[data-tab="view/tab-practice"]');
     await shellIdle(page);
     row.catalogue = await timedTap(page, 'view/tab-practice', '.section-cell[data-tpo-index="1"]', 'top-items');

@@ -83,7 +83,11 @@ async function main() {
     // Each part in a browser of its own, so what one leaves behind weighs on no other figure.
     for (const part of [rawStartup, rawMemory, rawInteractions]) {
       raw = await launchRaw(executablePath);
-      await part(raw, base);
+      try {
+        await part(raw, base);
+      } catch (error) {
+        console.log(`${part.name} could not run: ${error}`);
+      }
       await raw.close();
       raw = null;
     }
