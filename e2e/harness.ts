@@ -152,6 +152,14 @@ export async function openEnv(): Promise<Env> {
 
 /** The frame of a live screen, once its document has loaded. */
 export async function screen(page: Page, screenId: string, timeout = 15000): Promise<Frame> {
+  // A hidden screen's page may wait for its opener to show; reaching for it is its first use.
+  await page
+    .waitForFunction(
+      (id) => (window as any).__shell?.loadScreen?.(id) === true || document.querySelector(`iframe[data-screen-id="${id}"]`) !== null,
+      screenId,
+      { timeout, polling: 50 },
+    )
+    .catch(() => undefined);
   const handle = await page.waitForSelector(`iframe[data-screen-id="${screenId}"]`, { state: 'attached', timeout });
   const frame = await handle.contentFrame();
   if (!frame) throw new Error(`no frame for ${screenId}`);

@@ -37,6 +37,8 @@ describe('start-up', () => {
     await page.reload();
     await started(page);
     await page.waitForFunction(() => document.querySelector('iframe[data-screen-id="guide"]')?.getAttribute('data-state') === 'shown');
+    // The slide starts once the guide's page has loaded.
+    await page.waitForFunction(() => ((window as any).__animations as any[]).some((a) => a.id === 'guide'));
     const shows = await animationsOf(page, 'guide');
     expect(shows).toHaveLength(1);
     expect(shows[0].duration).toBe(200);

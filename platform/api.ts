@@ -99,6 +99,17 @@ export interface Screens {
    * Create ahead: returns the handle at once, hidden; the page loads in the
    * background and keeps running while hidden. Under an id that is live the
    * live instance is returned. `url` is relative to the calling page.
+   *
+   * When its page loads: the calling screen is its opener. A screen created
+   * by a screen that has been on screen (the root, a tab the user sees)
+   * loads in idle time; one created by a screen that has never been on
+   * screen waits until its opener first shows, or until its own first use:
+   * shown, handed an event, or called. Its handle, handoffs and calls work
+   * the same meanwhile (buffered until the page has loaded), so a screen
+   * that creates its follow-up screens ahead needs nothing more than this
+   * call: they cost nothing at start-up until the user can reach them. A
+   * show with an animation starts its slide once the page has loaded (at
+   * most a moment later), never as a blank slide.
    */
   create(url: string, id: string, options?: CreateOptions): ScreenHandle;
   /** Open on demand and show it. */

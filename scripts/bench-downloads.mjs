@@ -1,6 +1,7 @@
 // Download figures: 20 files of 1 MB through the shell's downloader (into
-// the origin-private file system, at most 4 per host) against plain parallel
-// fetches of the same files in the same page. Prints figures; fails nothing.
+// the origin-private file system) against plain parallel fetches of the same
+// files written into the same storage from the same frame. Prints figures;
+// fails nothing.
 //
 //   node scripts/bench-downloads.mjs            on its own (builds if needed)
 //   benchDownloads({ browser, url })           from scripts/bench.mjs
@@ -13,13 +14,13 @@ import { tsImport } from 'tsx/esm/api';
 const ROOT = resolve(import.meta.dirname, '..');
 const FILES = 20;
 const SIZE = 1 << 20;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function oneRound(page, frame, base, round) {
   const urls = Array.from({ length: FILES }, (_, i) => `${base}/bytes/r${round}-f${i}.bin?n=${SIZE}`);
-  const viaDownloader = await frame.evaluate(async (list) => {
+  const downloader = () => frame.evaluate(async (list) => {
     const { downloader, files } = window.probe.platform;
     await files.removeFolder('_downloads/bench/');
     const t0 = performance.now();
@@ -38,12 +39,32 @@ async function oneRound(page, frame, base, round) {
     await files.removeFolder('_downloads/bench/');
     return { ms, ok: statuses.every((s) => s === 200), bytes };
   }, urls);
-  const viaFetch = await page.evaluate(async (list) => {
+  // The fair yardstick: the same files fetched all at once and streamed into
+  // the same storage (the origin-private file system), from the same frame.
+  const plain = () => frame.evaluate(async (list) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('bench-plain', { create: true });
     const t0 = performance.now();
-    const sizes = await Promise.all(list.map((url) => fetch(`${url}&plain=1`, { cache: 'no-store' }).then((r) => r.arrayBuffer()).then((b) => b.byteLength)));
-    return { ms: performance.now() - t0, bytes: sizes.reduce((a, b) => a + b, 0) };
+    await Promise.all(
+      list.map(async (url, i) => {
+        const res = await fetch(`${url}&plain=1`, { cache: 'no-store' });
+        const handle = await folder.getFileHandle(`f${i}.bin`, { create: true });
+        await res.body.pipeTo(await handle.createWritable());
+      }),
+    );
+    const ms = performance.now() - t0;
+    let bytes = 0;
+    for await (const handle of folder.values()) bytes += (await handle.getFile()).size;
+    await root.removeEntry('bench-plain', { recursive: true });
+    return { ms, bytes };
   }, urls);
-  return { viaDownloader, viaFetch };
+  // Each goes first in every other round: what runs second finds the connections and the file system warm.
+  if (round % 2 === 0) {
+    const viaDownloader = await downloader();
+    return { viaDownloader, viaFetch: await plain() };
+  }
+  const viaFetch = await plain();
+  return { viaDownloader: await downloader(), viaFetch };
 }
 
 /** Runs against a stand-in already serving the built app at `url`, in `browser`. */
@@ -66,8 +87,8 @@ export async function benchDownloads({ browser, url }) {
     const down = median(rounds.map((r) => r.viaDownloader.ms));
     const plain = median(rounds.map((r) => r.viaFetch.ms));
     console.log(
-      `\ndownloads: ${FILES} × 1 MB from one host — downloader ${down.toFixed(0)} ms (written to storage, 6 at a time), ` +
-        `plain parallel fetch ${plain.toFixed(0)} ms (kept in memory); speed ratio ${(plain / down).toFixed(2)} of plain fetch (target at least 0.9)` +
+      `\ndownloads: ${FILES} × 1 MB from one host — downloader ${down.toFixed(0)} ms, ` +
+        `plain parallel fetch into the same storage ${plain.toFixed(0)} ms; speed ratio ${(plain / down).toFixed(2)} of plain fetch (target at least 0.9)` +
         ` (median of ${ROUNDS}${whole ? '' : '; SOME TRANSFERS WERE NOT WHOLE'})`,
     );
     return { downloaderMs: down, fetchMs: plain, ratio: plain / down, whole };

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from './server.ts';
 import { Client, deployment, loginPairs, nonce, signed } from './testing.ts';
@@ -101,6 +101,23 @@ describe('origin', () => {
     const res = await client().get('/?device=iphonex&net=4g');
     expect(res.status).toBe(302);
     expect(res.headers.get('location')).toBe('/platform/shell/index.html?device=iphonex&net=4g');
+  });
+
+  it('lets hashed build files be cached for good, and has pages and the worker asked again', async () => {
+    for (const [path, body] of [
+      ['assets/tool-B83DLfZE.js', 'export {};'],
+      ['app/index.html', '<!doctype html>'],
+      ['sw.js', ''],
+      ['assets/plain.js', ''],
+    ]) {
+      mkdirSync(dirname(join(dir, 'dist', path)), { recursive: true });
+      writeFileSync(join(dir, 'dist', path), body);
+    }
+    const cacheOf = async (path: string) => (await fetch(`${standin.url}${path}`)).headers.get('cache-control');
+    expect(await cacheOf('assets/tool-B83DLfZE.js')).toBe('public, max-age=31536000, immutable');
+    expect(await cacheOf('app/index.html')).toBe('no-cache');
+    expect(await cacheOf('sw.js')).toBe('no-cache');
+    expect(await cacheOf('assets/plain.js')).toBe('no-cache');
   });
 
   it('never serves a file outside dist', async () => {

@@ -16,9 +16,9 @@ export function screensFor(registry: ScreenRegistry, host: Pick<ScreenHost, 'clo
   return {
     self: () => registry.handle(self),
     params: () => host.clone(self.params, self),
-    create: (url, id, options) => registry.handle(registry.create(resolve(url), id, options)),
+    create: (url, id, options) => registry.handle(registry.create(resolve(url), id, options, self)),
     open: (url, id, options) => registry.handle(registry.open(resolve(url), id, options)),
-    getOrCreate: (url, id, options) => registry.handle(registry.getOrCreate(resolve(url), id, options)),
+    getOrCreate: (url, id, options) => registry.handle(registry.getOrCreate(resolve(url), id, options, self)),
     byId: (id) => {
       const entry = registry.byId(id);
       return entry ? registry.handle(entry) : null;

@@ -30,6 +30,12 @@ export class ScreenEntry {
   /** Distinguishes instances registered under the same id over time. */
   readonly serial = ++serials;
   parent: ScreenEntry | null = null;
+  /**
+   * The screen that created this one ahead (null for the root and for
+   * screens opened on demand). A host may hold this page back until its
+   * opener has been on screen.
+   */
+  opener: ScreenEntry | null = null;
   readonly children: ScreenEntry[] = [];
   /** Offsets inside the parent (children only). */
   geometry: ChildGeometry | null = null;

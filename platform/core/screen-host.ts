@@ -49,6 +49,11 @@ export interface ScreenHost {
   clone<T>(value: T, target: ScreenEntry): T;
   /** A timer (the close cap); returns its cancel function. */
   setTimer(fn: () => void, ms: number): () => void;
+  /**
+   * Something was sent to the screen (a handoff or an entry-function call):
+   * a host that loads pages lazily should load this one now.
+   */
+  use?(entry: ScreenEntry): void;
 }
 
 /** Where a host reports errors raised in a screen's context. */

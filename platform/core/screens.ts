@@ -60,14 +60,21 @@ export class ScreenRegistry {
     return entry;
   }
 
-  /** Create ahead, hidden; under a live id the live instance (not reloaded). */
-  create(url: string, id: string, options: CreateOptions = {}): ScreenEntry {
-    return this.live.get(id) ?? this.enlist(this.prepare(url, id, 'ahead', options.swipeBack ?? 'hide', options.params));
+  /**
+   * Create ahead, hidden; under a live id the live instance (not reloaded).
+   * `opener`: the screen creating it, which the host may wait for.
+   */
+  create(url: string, id: string, options: CreateOptions = {}, opener: ScreenEntry | null = null): ScreenEntry {
+    const live = this.live.get(id);
+    if (live) return live;
+    const entry = this.prepare(url, id, 'ahead', options.swipeBack ?? 'hide', options.params);
+    entry.opener = opener;
+    return this.enlist(entry);
   }
 
   /** Same as `create`: the live instance, else a new one created ahead. */
-  getOrCreate(url: string, id: string, options: CreateOptions = {}): ScreenEntry {
-    return this.create(url, id, options);
+  getOrCreate(url: string, id: string, options: CreateOptions = {}, opener: ScreenEntry | null = null): ScreenEntry {
+    return this.create(url, id, options, opener);
   }
 
   /** Open on demand and show; `fresh` (default) replaces a live instance, else it is reused. */
@@ -332,6 +339,7 @@ export class ScreenRegistry {
       return;
     }
     target.pendingHandoffs.push({ event, payload: copy });
+    if (!target.loaded) this.host.use?.(target);
     this.queueHandoffs(target);
   }
 
@@ -389,6 +397,7 @@ export class ScreenRegistry {
       return;
     }
     target.pendingCalls.push({ name, args: copies });
+    if (!target.loaded) this.host.use?.(target);
     this.queueCalls(target);
   }
 

@@ -6,8 +6,15 @@
  * - Frames are never `display: none`: a hidden screen keeps its layout and
  *   keeps running, hidden by `visibility` only.
  * - A shown frame loads at once; hidden ones load one at a time in idle
- *   time, and not while a transition runs, so a transition stays smooth and
- *   the visible screen gets the processor first.
+ *   time, and not while a transition runs or just after the user touched
+ *   the phone, so a transition stays smooth and the visible screen gets the
+ *   processor first.
+ * - A hidden screen created ahead by another screen loads only once that
+ *   opener has been on screen, or at its first use (shown, handed an event,
+ *   called): a deep screen the user cannot reach yet costs nothing at start.
+ * - A screen shown with an animation whose page has not loaded yet starts
+ *   its animation when the page has loaded (at most SHOW_HOLD_MS later), so
+ *   the first frame of a slide is the screen, never a blank one.
  * - Animations are Web Animations; their end is taken from a timer, so a
  *   fake clock in a test decides when a screen counts as gone.
  */
@@ -18,6 +25,12 @@ import { cloneHere } from './realm.ts';
 
 /** How long a closed screen's page lives on after its last request settled. */
 export const CLOSE_GRACE_MS = 1000;
+
+/** The longest a show animation waits for the page it brings in. */
+export const SHOW_HOLD_MS = 300;
+
+/** Hidden pages wait this long after the user's last touch or key. */
+export const INPUT_PAUSE_MS = 500;
 
 const KEYFRAMES: Record<Exclude<ConcreteAnimation, 'none'>, Keyframe[]> = {
   'pop-in': [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
@@ -41,6 +54,12 @@ export interface FrameSlot {
   /** Runs when the frame is closed (listeners of the page are dropped then). */
   onClose: Array<() => void>;
   onRemove: Array<() => void>;
+  /** Has been on screen (its own state and every parent's), as the stage last settled. */
+  seen: boolean;
+  /** Was sent something (a handoff, a call): its page loads now. */
+  used: boolean;
+  /** A show animation waiting for the page; runs it now. */
+  heldShow: (() => void) | null;
 }
 
 export class FrameStage implements ScreenHost {
@@ -51,6 +70,8 @@ export class FrameStage implements ScreenHost {
   private loadingHidden: FrameSlot | null = null;
   private idleQueued = false;
   private transitions = 0;
+  /** The animation clock's time of the last touch or key (a test's fake clock does not stop it). */
+  private lastInput = -Infinity;
 
   constructor(private readonly container: HTMLElement) {}
 
@@ -69,7 +90,18 @@ export class FrameStage implements ScreenHost {
     iframe.dataset.serial = String(entry.serial);
     iframe.title = entry.id;
     iframe.style.visibility = 'hidden';
-    const slot: FrameSlot = { entry, iframe, load: 'waiting', animations: new Set(), removed: false, onClose: [], onRemove: [] };
+    const slot: FrameSlot = {
+      entry,
+      iframe,
+      load: 'waiting',
+      animations: new Set(),
+      removed: false,
+      onClose: [],
+      onRemove: [],
+      seen: false,
+      used: false,
+      heldShow: null,
+    };
     this.slots.set(entry, slot);
     // The frame joins the document only when its page starts loading: every
     // iframe in the document costs a browsing context, and start-up creates
@@ -106,16 +138,44 @@ export class FrameStage implements ScreenHost {
     this.restack(transition.order);
     // Decide after the current script: a screen shown and hidden again in one
     // go (a tab appended, then hidden by its parent) must not jump the queue.
-    if (transition.state === 'shown' && slot.load === 'waiting') queueMicrotask(() => this.pump());
+    if (transition.state === 'shown') queueMicrotask(() => this.pump());
 
+    slot.heldShow = null;
     const animation = transition.animation;
     if (animation !== 'none' && transition.duration > 0) {
       // The frame moves with its children (a parent sliding in carries its tab screens).
-      for (const moving of [slot, ...this.descendants(entry)]) this.animate(moving, animation, transition.duration);
+      const run = () => {
+        if (slot.heldShow !== run) return;
+        slot.heldShow = null;
+        clearTimeout(bound);
+        for (const moving of [slot, ...this.descendants(entry)]) this.animate(moving, animation, transition.duration);
+        this.applyVisibility();
+      };
+      let bound: ReturnType<typeof setTimeout> | undefined;
+      slot.heldShow = run;
+      if (transition.state === 'shown' && slot.load !== 'loaded') {
+        for (const moving of [slot, ...this.descendants(entry)]) this.stopAnimations(moving);
+        bound = setTimeout(run, SHOW_HOLD_MS);
+      } else {
+        run();
+      }
     } else {
       for (const moving of [slot, ...this.descendants(entry)]) this.stopAnimations(moving);
     }
     this.applyVisibility();
+  }
+
+  /** The screen was sent something: its page is needed now. */
+  use(entry: ScreenEntry): void {
+    const slot = this.slots.get(entry);
+    if (!slot || slot.used) return;
+    slot.used = true;
+    if (slot.load === 'waiting' && entry.state !== 'closing') this.startLoad(slot);
+  }
+
+  /** The user touched the phone or pressed a key: hidden pages wait a little. */
+  noteInput(): void {
+    this.lastInput = document.timeline?.currentTime == null ? performance.now() : Number(document.timeline.currentTime);
   }
 
   deliver(entry: ScreenEntry, fn: () => unknown): void {
@@ -189,6 +249,7 @@ export class FrameStage implements ScreenHost {
         slot.load = 'loaded';
         if (this.loadingHidden === slot) this.loadingHidden = null;
         if (!slot.removed) this.registry.loaded(slot.entry);
+        slot.heldShow?.();
         this.pump();
       },
       { once: true },
@@ -196,13 +257,29 @@ export class FrameStage implements ScreenHost {
     slot.iframe.src = slot.entry.url;
   }
 
+  /** May a hidden page load in idle time: nothing created it, its opener has been on screen, or it was used. */
+  private mayLoadHidden(slot: FrameSlot): boolean {
+    if (slot.removed || slot.entry.state === 'closing') return false;
+    if (slot.used) return true;
+    const opener = slot.entry.opener ? this.slots.get(slot.entry.opener) : undefined;
+    return !opener || opener.removed || opener.seen;
+  }
+
+  private inputPause(): number {
+    const now = document.timeline?.currentTime == null ? performance.now() : Number(document.timeline.currentTime);
+    return Math.max(0, this.lastInput + INPUT_PAUSE_MS - now);
+  }
+
   /** Load what is visible now; queue the rest for idle time. */
   private pump(): void {
+    for (const slot of this.slots.values()) {
+      if (!slot.seen && !slot.removed && slot.entry.state !== 'closing' && this.registry.isVisible(slot.entry)) slot.seen = true;
+    }
     for (const slot of [...this.waiting]) {
       if (slot.removed) this.waiting.splice(this.waiting.indexOf(slot), 1);
       else if (this.registry.isVisible(slot.entry) && slot.entry.state !== 'closing') this.startLoad(slot);
     }
-    if (this.waiting.length === 0 || this.loadingHidden || this.idleQueued) return;
+    if (!this.waiting.some((slot) => this.mayLoadHidden(slot)) || this.loadingHidden || this.idleQueued) return;
     // Hidden screens wait until every screen on show has its page: they share its thread.
     if (this.frames().some((slot) => slot.load === 'loading' && slot !== this.loadingHidden)) return;
     this.idleQueued = true;
@@ -214,11 +291,14 @@ export class FrameStage implements ScreenHost {
         // Resumed by the transition's end.
         return;
       }
-      const slot = this.waiting.find((s) => !s.removed && s.entry.state !== 'closing');
-      if (!slot) {
-        this.waiting.length = 0;
+      if (this.inputPause() > 0) {
+        this.pump();
         return;
       }
+      this.waiting.splice(0, this.waiting.length, ...this.waiting.filter((s) => !s.removed && s.entry.state !== 'closing'));
+      const slot = this.waiting.find((s) => this.mayLoadHidden(s));
+      // The rest waits for their openers to show.
+      if (!slot) return;
       this.loadingHidden = slot;
       this.startLoad(slot);
     };
@@ -269,10 +349,16 @@ export class FrameStage implements ScreenHost {
   private applyVisibility(): void {
     for (const slot of this.slots.values()) {
       if (slot.removed) continue;
-      const onScreen = slot.entry.state !== 'closing' && this.registry.isVisible(slot.entry);
+      const onScreen = slot.entry.state !== 'closing' && this.registry.isVisible(slot.entry) && !this.held(slot.entry);
       slot.iframe.style.visibility = onScreen || slot.animations.size > 0 ? 'visible' : 'hidden';
       slot.iframe.style.pointerEvents = onScreen ? '' : 'none';
     }
+  }
+
+  /** Waiting for its page (or a parent's) before its show animation starts. */
+  private held(entry: ScreenEntry): boolean {
+    for (let at: ScreenEntry | null = entry; at; at = at.parent) if (this.slots.get(at)?.heldShow) return true;
+    return false;
   }
 
   private descendants(entry: ScreenEntry): FrameSlot[] {

@@ -286,6 +286,9 @@ function deviceOf(device: PhoneDevice, ctx: FrameContext): Device {
 
 /** Escape as the Android back key; on iOS a drag from the left edge as the back swipe. */
 function wireInput(win: Window & typeof globalThis, slot: FrameSlot, parts: HostParts): void {
+  const touched = () => parts.stage.noteInput();
+  win.addEventListener('pointerdown', touched, { capture: true, passive: true });
+  win.addEventListener('keydown', touched, { capture: true, passive: true });
   win.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && !event.defaultPrevented) {
       event.preventDefault();

@@ -58,15 +58,18 @@ async function start(): Promise<void> {
     if (event.key === 'Escape') backKey();
   });
 
-  const recordStore = await openRecordStore(log);
-  testInterface.recordStore = recordStore;
-
-  const host = createHost({ registry, stage, ui, network, device, stringStore, recordStore, lifecycle, backKey, swipeBack });
+  // The record store loads while the plug-ins start their own work (the file server's worker registering).
+  const recordStoreLoading = openRecordStore(log);
   const panel = buildPanel(document.body, testInterface);
   const gates: Promise<unknown>[] = [];
   const holdStart = (work: Promise<unknown>) => gates.push(work.catch(() => undefined));
   const shellParts: ShellParts = { log, ui, network, device, profile: settings.profile, testInterface, panel, holdStart };
-  for (const plugin of PLUGINS) host.plug(plugin(shellParts));
+  const plugged = PLUGINS.map((plugin) => plugin(shellParts));
+
+  const recordStore = await recordStoreLoading;
+  testInterface.recordStore = recordStore;
+  const host = createHost({ registry, stage, ui, network, device, stringStore, recordStore, lifecycle, backKey, swipeBack });
+  for (const factories of plugged) host.plug(factories);
   (window as unknown as { __brivanaHost: unknown }).__brivanaHost = host;
   // A plug-in's start-up work may hold the root back, but never for long.
   await Promise.race([Promise.all(gates), new Promise((resolve) => setTimeout(resolve, START_HOLD_MS))]);

@@ -42,6 +42,12 @@ export interface TestInterface {
   waitingShown(): boolean;
   /** Every frame in the page, closing ones included, bottom of the stack first. */
   screens(): ScreenRow[];
+  /**
+   * Load the page of the live screen `id` now, as its first use would (a
+   * hidden screen's page may otherwise wait for its opener to show). False
+   * when no screen is live under `id`.
+   */
+  loadScreen(id: string): boolean;
   back(): void;
   swipeBack(): void;
   setBackground(background: boolean): void;
@@ -93,6 +99,12 @@ export function createTestInterface(deps: Deps): TestInterface {
           loaded: slot.load === 'loaded',
           parent: slot.entry.parent?.id ?? null,
         }));
+    },
+    loadScreen(id) {
+      const entry = deps.registry.byId(String(id));
+      if (!entry) return false;
+      deps.stage.use(entry);
+      return true;
     },
     back: () => deps.backKey(),
     swipeBack() {

@@ -39,7 +39,18 @@ const SAFE_HEADERS: Record<string, string> = {
   'Accept-Ranges': 'bytes',
 };
 
-scope.addEventListener('install', (event) => event.waitUntil(scope.skipWaiting()));
+interface InstallEventLike extends ExtendableEventLike {
+  addRoutes?(rules: unknown): Promise<void>;
+}
+
+// Only local addresses are the worker's: every other request of every screen
+// goes straight to the network and the cache, without waking the worker.
+scope.addEventListener('install', (event) => {
+  const routed = (event as InstallEventLike)
+    .addRoutes?.([{ condition: { not: { urlPattern: `${LOCAL_URL_PREFIX}*` } }, source: 'network' }])
+    .catch(() => undefined);
+  event.waitUntil(Promise.all([scope.skipWaiting(), routed]));
+});
 scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
 // A page loaded with a forced reload is not controlled; the shell asks for control explicitly.
 scope.addEventListener('message', (event) => {

@@ -9,7 +9,14 @@ export const FILE_SERVER_URL = '/sw.js';
 export async function registerFileServer(options: { url?: string; timeout?: number } = {}): Promise<void> {
   const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
   if (!container) throw new Error('service workers are not available (the shell needs localhost or https)');
-  const registration = await container.register(options.url ?? FILE_SERVER_URL, { scope: '/' });
+  const registering = container.register(options.url ?? FILE_SERVER_URL, { scope: '/' });
+  // A later launch: the page is served by the worker already, so nothing
+  // waits for it; the registration still checks for a newer worker.
+  if (container.controller) {
+    registering.catch(() => undefined);
+    return;
+  }
+  const registration = await registering;
   await container.ready;
   if (container.controller) return;
   const controlled = new Promise<void>((resolve) =>
