@@ -4,6 +4,11 @@
  */
 import type { FilterItem } from '../libs/kit/filter-menu';
 
+export { recallRows, type RecallItem } from './recall/recall-item';
+
+/** Rows per reload from the top, and more per pull-up. */
+export const RECALL_STEP = 20;
+
 /** The period a filter item or option asks for; both empty for "全部". */
 export interface Period {
   startTime: string;
