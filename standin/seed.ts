@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { hashPassword } from './crypto.ts';
 import { seedCatalogue, seedPracticeRecords } from './seedCatalogue.ts';
 import { seedActivity, seedContent } from './seedContent.ts';
+import { seedSpeaking } from './seedSpeaking.ts';
 
 /** Raise when the seed changes, so existing data files are rebuilt. */
 export const SEED_VERSION = 2;
@@ -49,4 +50,5 @@ export function seed(db: Database.Database): void {
   seedPracticeRecords(db);
   seedContent(db);
   seedActivity(db);
+  seedSpeaking(db);
 }
