@@ -3,6 +3,7 @@ import { hashPassword } from './crypto.ts';
 import { seedCatalogue, seedPracticeRecords } from './seedCatalogue.ts';
 import { seedActivity, seedContent } from './seedContent.ts';
 import { seedRecall } from './seedRecall.ts';
+import { seedSpeaking } from './seedSpeaking.ts';
 
 /** Raise when the seed changes, so existing data files are rebuilt. */
 export const SEED_VERSION = 2;
@@ -51,4 +52,5 @@ export function seed(db: Database.Database): void {
   seedContent(db);
   seedActivity(db);
   seedRecall(db);
+  seedSpeaking(db);
 }
