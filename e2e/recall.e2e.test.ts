@@ -78,6 +78,9 @@ async function openTopic(page: Page, day: Frame, tab: string, topic: string, nth
   await page.clock.runFor(200);
   const detail = await shown(page, 'speaking-info');
   await detail.waitForFunction((t) => !document.querySelector<HTMLElement>(`.section-view[data-type="${t}"]`)!.hidden && document.querySelector(`.section-view[data-type="${t}"] .task-tab`) !== null, type);
+  // Tapping a low row scrolls the shell page itself (its device panel lies below the phone); the
+  // header's fixed controls are then above its viewport, out of a finger's reach.
+  await page.evaluate(() => window.scrollTo(0, 0));
   return detail;
 }
 
@@ -91,7 +94,11 @@ async function listsLoaded(page: Page, detail: Frame, position: number): Promise
     },
     position,
   );
+  await noWaitingDialog(page);
 }
+
+/** The shell's waiting dialog (shown while the recording lists load) lies over every screen and takes the taps. */
+const noWaitingDialog = (page: Page) => page.waitForFunction(() => document.querySelector('.waiting') === null);
 
 const speakingPage = (detail: Frame, position: number) => detail.locator('.section-view[data-type="2"] .slider-item').nth(position);
 
@@ -264,6 +271,7 @@ describe('recollection detail', () => {
     const { page, tab } = await openRecall();
     const day = await openDay(page, tab, '2026年12月05日');
     const detail = await openTopic(page, day, 'Speaking', 'Task 2');
+    await listsLoaded(page, detail, 1);
     const star = detail.locator('#collectBtn');
     expect(await star.getAttribute('state')).toBe('true');
     expect(await star.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(250, 210, 50)');
@@ -355,6 +363,7 @@ describe('recollection detail', () => {
     expect(await env.requests('/content/list.jspx')).toHaveLength(asked);
 
     await env.standin('fault', { body: { route: '/exerciseRecord/memoryList.jspx', kind: 'http500', count: 2 } });
+    await noWaitingDialog(page);
     const first = speakingPage(detail, 0);
     await first.locator('.others-list .recording-row').last().hover();
     await page.mouse.wheel(0, 4000);

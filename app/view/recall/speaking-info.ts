@@ -205,7 +205,7 @@ function clearSection(section: SectionType): void {
   if (section === 2) dropPages();
   const view = viewOf(section);
   view.querySelector('.task-strip')!.replaceChildren();
-  view.querySelector('.full-slider')!.replaceChildren();
+  view.querySelector('.pages-viewport')!.replaceChildren();
 }
 
 function pageTemplate(section: SectionType, topic: RecallTopic) {
@@ -248,7 +248,7 @@ function buildSection(section: SectionType, topics: RecallTopic[]): void {
     topics.map((topic) => pageTemplate(section, topic)),
     track,
   );
-  const viewport = view.querySelector<HTMLElement>('.full-slider')!;
+  const viewport = view.querySelector<HTMLElement>('.pages-viewport')!;
   viewport.replaceChildren(track);
   const start = Math.min(itemIndex, Math.max(topics.length - 1, 0));
   if (section === 2) {
