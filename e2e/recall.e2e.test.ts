@@ -246,6 +246,24 @@ describe('recollection detail', () => {
     expect(await detail.locator('#recordBtn').isVisible()).toBe(false);
   });
 
+  it('a section the day lacks shows empty pages and its star does nothing', async () => {
+    const { page, tab } = await openRecall();
+    const day = await openDay(page, tab, '2026年11月14日');
+    const detail = await openTopic(page, day, 'Speaking', 'Task 1');
+    await listsLoaded(page, detail, 0);
+    await detail.locator('#menuBtn').click();
+    await detail.locator('.section-option', { hasText: 'Writing' }).click();
+    await detail.waitForFunction(() => !document.querySelector<HTMLElement>('.section-view[data-type="4"]')!.hidden);
+    expect(await detail.locator('#section-title').innerText()).toBe('Writing');
+    expect(await detail.locator('.section-view[data-type="4"] .task-tab').count()).toBe(0);
+    expect(await detail.locator('.section-view[data-type="4"] .slider-item').count()).toBe(0);
+    expect(await detail.locator('#recordBtn').isVisible()).toBe(false);
+    expect(await detail.locator('#collectBtn').getAttribute('state')).toBe('false');
+    await detail.locator('#collectBtn').click();
+    await page.clock.runFor(500);
+    expect(await env.requests('/contentFavorite/update.jspx')).toHaveLength(0);
+  });
+
   it('the third speaking task records up to 60 s, the first up to 45 s', async () => {
     const { page, tab } = await openRecall();
     const day = await openDay(page, tab, '2026年12月05日');
