@@ -3,6 +3,8 @@ import { hashPassword } from './crypto.ts';
 import { seedCatalogue, seedPracticeRecords } from './seedCatalogue.ts';
 import { seedActivity, seedContent } from './seedContent.ts';
 import { seedLaunch } from './seedLaunch.ts';
+import { seedRecall } from './seedRecall.ts';
+import { seedSpeaking } from './seedSpeaking.ts';
 
 /** Raise when the seed changes, so existing data files are rebuilt. */
 export const SEED_VERSION = 3;
@@ -51,4 +53,6 @@ export function seed(db: Database.Database): void {
   seedContent(db);
   seedActivity(db);
   seedLaunch(db);
+  seedRecall(db);
+  seedSpeaking(db);
 }
