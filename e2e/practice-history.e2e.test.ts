@@ -18,7 +18,7 @@ beforeEach(async () => {
 });
 
 const USER1 = '13800138000'; // listening 2 of 3, reading 2 of 3, one recording, one essay
-const NEW_USER = '13600136000';
+const NEW_USER = '18800188004';
 
 /** Opens the history and lets its first pull-down request. */
 async function openHistory(phone: string): Promise<{ page: Page; history: Frame }> {

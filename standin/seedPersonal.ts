@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { hashPassword } from './crypto.ts';
 
 /** A user who has just registered: no plan, no history, no favourites, no messages. */
-export const NEW_USER = { id: 4, username: '13600136000', password: 'abc123' } as const;
+export const NEW_USER = { id: 4, username: '18800188004', password: 'abc123' } as const;
 
 export const SEED_PERSONAL_CREATED = '2026-12-01 09:00:00';
 
