@@ -22,5 +22,8 @@ export default defineConfig({
     environment: 'happy-dom',
     restoreMocks: true,
     setupFiles: ['app/js/dom-node-name.test-support.ts'],
+    // A test that loads a screen's whole module graph afresh pays its transform first; on a
+    // busy machine that alone can pass the default 5 s.
+    testTimeout: 15_000,
   },
 });

@@ -5,6 +5,7 @@ import { seedActivity, seedContent } from './seedContent.ts';
 import { seedLaunch } from './seedLaunch.ts';
 import { seedRecall } from './seedRecall.ts';
 import { seedSpeaking } from './seedSpeaking.ts';
+import { seedPersonal } from './seedPersonal.ts';
 
 /** Raise when the seed changes, so existing data files are rebuilt. */
 export const SEED_VERSION = 3;
@@ -55,4 +56,5 @@ export function seed(db: Database.Database): void {
   seedLaunch(db);
   seedRecall(db);
   seedSpeaking(db);
+  seedPersonal(db);
 }

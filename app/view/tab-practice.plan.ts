@@ -39,3 +39,14 @@ export function stretchHeight(y: number): number {
   if (y === 0) return 150;
   return Math.max(0, y + 30);
 }
+
+/** The plan record of a reply that holds one, its fields as text; null without a plan. */
+export function planOf(reply: unknown): { isTakeToefl: boolean; examTime: string; examScroe: string } | null {
+  if (!hasPlan(reply)) return null;
+  const body = reply.body as { isTakeToefl?: unknown; examTime?: unknown; examScroe?: unknown };
+  return {
+    isTakeToefl: body.isTakeToefl === true || body.isTakeToefl === 'true',
+    examTime: text(body.examTime),
+    examScroe: text(body.examScroe),
+  };
+}

@@ -1,13 +1,65 @@
-// Minimal page until the exam plan is built: its title, a way back, and the
-// entries other screens already use on it.
+/**
+ * The plan screen: the days left until the exam, the exam date and the
+ * target score, kept like the practice tab's header (the cached reply
+ * `EXAMPLANDATA`, offline from the cache alone), and the way to the form.
+ */
 import { platform } from '@platform/runtime';
-import { bindBack, createAhead } from './account-form';
+import { AdaptiveX, contrastArray, countDownDay } from '../../js/tool';
+import { app } from '../../js/request';
+import { isNetOffline } from '../../js/download';
+import { EXAMPLANDATA, recordStore } from '../../js/storage';
+import { bindBack, byId, createAhead, handOff } from './account-form';
+import { planOf } from '../tab-practice.plan';
 
-bindBack();
-// The my tab hands over `go_examinePlan`; the plan form runs `fillExamInfo` after a save.
-function fillExamInfo(): void {}
+/** The plan as last shown; handed to the form, kept across hides. */
+const last = { isTakeToefl: false, examTime: '', examScroe: '' };
+
+const shown = { day: byId<HTMLElement>('day'), time: byId<HTMLElement>('time'), score: byId<HTMLElement>('score') };
+
+function showPlan(reply: unknown): void {
+  const plan = planOf(reply);
+  if (!plan) return;
+  Object.assign(last, plan);
+  shown.day.textContent = countDownDay(plan.examTime);
+  shown.time.textContent = plan.examTime;
+  shown.score.textContent = plan.examScroe;
+}
+
+function fillExamInfo(): void {
+  const cached = recordStore.getItem(EXAMPLANDATA);
+  if (isNetOffline()) {
+    showPlan(cached);
+    return;
+  }
+  app.isExamPlan(0, (reply: unknown) => {
+    const current = recordStore.getItem(EXAMPLANDATA);
+    if (contrastArray(reply, current)) {
+      showPlan(current);
+      return;
+    }
+    try {
+      recordStore.setItem(EXAMPLANDATA, reply);
+    } catch (error) {
+      console.log(`${EXAMPLANDATA}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    showPlan(reply);
+  });
+}
+
 platform.screens.onHandoff('go_examinePlan', fillExamInfo);
 platform.screens.expose('fillExamInfo', fillExamInfo);
+
+byId<HTMLElement>('setPlan').addEventListener('click', () => {
+  handOff('setexamine-plan', 'go_setExaminePlan', { entrance: 1, ...last });
+});
+bindBack();
+
+platform.screens.onHide(() => {
+  for (const el of Object.values(shown)) el.textContent = '';
+  byId<HTMLElement>('planScroll').scrollTop = 0;
+});
+
 platform.runtime.ready(() => {
+  AdaptiveX(3);
   createAhead('setexamine-plan.html', 'setexamine-plan');
 });

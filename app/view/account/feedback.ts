@@ -1,5 +1,32 @@
-// Minimal page until the feedback form is built: its title and a way back.
-import { bindBack } from './account-form';
+/**
+ * Feedback: a written report with up to three images. The my tab creates
+ * it ahead and shows it; it needs no input. Leaving it empties the text;
+ * picked images stay until a report has been sent.
+ */
+import { platform } from '@platform/runtime';
+import { AdaptiveX, checkMaxInput } from '../../js/tool';
+import { bindFeedback } from '../../js/feedback';
+import { feedbackForm, TEXT_LIMIT } from '../../libs/kit/feedback-form';
+import { bindBack, blurFocused, byId, keepFocusedInView } from './account-form';
 
+const feedback = feedbackForm({
+  question: byId<HTMLTextAreaElement>('question'),
+  submitBtn: byId<HTMLElement>('submit'),
+  imageList: byId<HTMLElement>('image-list'),
+});
+feedback.newPlaceholder();
+
+const submit = bindFeedback(feedback, () => platform.screens.back());
+feedback.submitBtn.addEventListener('click', submit);
 bindBack();
-// The my tab hands over `go_feedback`, to which the form does not listen: it needs no input.
+
+platform.screens.onHide(() => {
+  blurFocused();
+  feedback.question.value = '';
+  checkMaxInput(feedback.question, TEXT_LIMIT);
+});
+
+platform.runtime.ready(() => {
+  AdaptiveX(3);
+  keepFocusedInView('bottom');
+});

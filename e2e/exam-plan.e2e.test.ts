@@ -1,0 +1,122 @@
+/**
+ * The exam plan walked from the my tab: the form without a plan, a save
+ * that reaches the practice tab and the plan screen, the plan handed back
+ * to the form, the cached plan offline, and an untouched form refused.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { openEnv, screen, shown, storedString, waitForLog, waitGone, type Env } from './harness';
+import { forms, goOffline, openMyTab, screenToasts } from './my-tab.support';
+
+let env: Env;
+beforeAll(async () => {
+  env = await openEnv();
+});
+afterAll(async () => env?.close());
+beforeEach(async () => {
+  await env.standin('reset', { method: 'POST' });
+});
+
+const USER1 = '13800138000'; // plan: 2027-06-19, 100, not taken before
+const USER2 = '13900139000'; // no plan
+
+async function formShows(form: Frame) {
+  return form.evaluate(() => ({
+    skip: !(document.getElementById('skip') as HTMLElement).hidden,
+    taken: (document.getElementById('isTakeToefl') as HTMLInputElement).checked,
+    time: document.getElementById('examTime')!.textContent,
+    score: document.getElementById('examScroe')!.textContent,
+  }));
+}
+
+async function planShows(plan: Frame) {
+  return plan.evaluate(() => ({
+    day: document.getElementById('day')!.textContent,
+    card: document.querySelector('.plan-card-head')!.textContent,
+    score: document.querySelector('.plan-card-score')!.textContent,
+  }));
+}
+
+/** Tomorrow in the browser's time zone, as the form sends it. */
+const tomorrow = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date(Date.now() + 86_400_000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  });
+
+describe('exam plan', () => {
+  it('without a plan: the form, an untouched "完成" refused, a save shown on the practice tab and the plan screen, and back to the form with its values', async () => {
+    const { page, my } = await openMyTab(env, USER2);
+    await my.locator('#examination').click();
+    const form = await shown(page, 'setexamine-plan');
+    expect(await formShows(form)).toEqual({ skip: false, taken: false, time: '', score: '' });
+
+    // Nothing chosen: the empty texts and the switch as shown; the service refuses.
+    await form.locator('#finish').click();
+    await form.waitForSelector('.mui-toast-message');
+    expect(await screenToasts(form)).toEqual(['设置失败']);
+    expect((await forms(env, '/examPlan/save.jspx')).at(-1)).toEqual({ siteId: '2', userId: '2', isTakeToefl: 'false', examTime: '', examScroe: '' });
+    expect(await storedString(page, 'IS_EXAMPLAN')).toBe('false');
+
+    await form.locator('#examTimeRow').click();
+    expect(await form.locator('.picker-labels span').allTextContents()).toEqual(['Year', 'Mon', 'Day']);
+    await form.locator('.picker-ok').click();
+    const date = await tomorrow(page);
+    expect(await form.textContent('#examTime')).toBe(date);
+    await form.locator('#examScroeRow').click();
+    expect(await form.locator('.picker-choice').allTextContents()).toEqual(['30', '40', '50', '60', '70', '80', '90', '100', '110', '120']);
+    await form.locator('.picker-choice', { hasText: /^100$/ }).click();
+    await form.locator('.picker-ok').click();
+    await form.locator('#finish').click();
+    await waitForLog(page, 'toast', '设置成功');
+    await waitGone(page, 'setexamine-plan');
+    expect((await forms(env, '/examPlan/save.jspx')).at(-1)).toMatchObject({ isTakeToefl: 'false', examTime: date, examScroe: '100' });
+    expect(await storedString(page, 'IS_EXAMPLAN')).toBe('true');
+
+    const practice = await screen(page, 'view/tab-practice');
+    await practice.waitForFunction(() => document.getElementById('scroeCount')!.textContent === '100');
+    expect(await practice.textContent('#title-date')).toContain(date);
+
+    // Now "考试计划" opens the plan screen with the days left.
+    await my.locator('#examination').click();
+    const plan = await shown(page, 'examine-plan');
+    await plan.waitForFunction(() => document.getElementById('score')!.textContent === '100');
+    expect(await planShows(plan)).toEqual({ day: '1', card: `${date}考试目标分数`, score: '100分' });
+
+    await plan.locator('#setPlan').click();
+    const again = await shown(page, 'setexamine-plan');
+    expect(await formShows(again)).toEqual({ skip: false, taken: false, time: date, score: '100' });
+  });
+
+  it('switched on from the plan screen: the save refreshes the plan screen before the form goes back', async () => {
+    const { page, my } = await openMyTab(env, USER1, { isExamPlan: 'true' });
+    await my.locator('#examination').click();
+    const plan = await shown(page, 'examine-plan');
+    await plan.waitForFunction(() => document.getElementById('time')!.textContent === '2027-06-19');
+    await plan.locator('#setPlan').click();
+    const form = await shown(page, 'setexamine-plan');
+    expect(await formShows(form)).toEqual({ skip: false, taken: false, time: '2027-06-19', score: '100' });
+    await form.locator('#isTakeToefl').click();
+    await form.locator('#examScroeRow').click();
+    await form.locator('.picker-choice', { hasText: /^110$/ }).click();
+    await form.locator('.picker-ok').click();
+    await form.locator('#finish').click();
+    await waitGone(page, 'setexamine-plan');
+    expect((await forms(env, '/examPlan/save.jspx')).at(-1)).toMatchObject({ isTakeToefl: 'true', examTime: '2027-06-19', examScroe: '110' });
+    await plan.waitForFunction(() => document.getElementById('score')!.textContent === '110');
+  });
+
+  it('offline: the cached plan shows without a request', async () => {
+    const { page, my } = await openMyTab(env, USER1, { isExamPlan: 'true' });
+    // The practice tab cached the plan at start.
+    await page.waitForFunction(() => (window as any).__shell.recordStore.getItem('EXAMPLANDATA')?.body?.examTime === '2027-06-19');
+    await env.standin('requests', { method: 'DELETE' });
+    await goOffline(page);
+    await my.locator('#examination').click();
+    const plan = await shown(page, 'examine-plan');
+    await plan.waitForFunction(() => document.getElementById('time')!.textContent === '2027-06-19');
+    expect((await planShows(plan)).score).toBe('100分');
+    expect(await env.requests('/examPlan/get.jspx')).toEqual([]);
+  });
+});
