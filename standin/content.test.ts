@@ -25,11 +25,45 @@ describe('recollections', () => {
 
     const tab = (start: string, end: string) =>
       client().json('/api/content/list.jspx', [
-        ['count', '20'], ['first', '0'], ['channelIds', '36'], ['written', 'false'], ['toeflType', '1'], ['orderBy', '4'],
+        ['count', '50'], ['first', '0'], ['channelIds', '36'], ['written', 'false'], ['toeflType', '1'], ['orderBy', '4'],
         ['startTime', start], ['endTime', end], ['status', '3'], ['userId', ''],
       ]);
-    expect((await tab('', '')).map((i: { id: number }) => i.id)).toEqual([3601, 3602, 3603]);
-    expect((await tab('2026/11/01', '2026/11/30')).map((i: { id: number }) => i.id)).toEqual([3602]);
+    const all = (await tab('', '')).map((i: { id: number }) => i.id);
+    // More than one page of 20 and less than two: the second page ends the list.
+    expect(all.length).toBeGreaterThan(20);
+    expect(all.length).toBeLessThan(40);
+    expect(all.slice(0, 3)).toEqual([3601, 3602, 3604]);
+    expect((await tab('2026/11/01', '2026/12/01')).map((i: { id: number }) => i.id)).toEqual([3602]);
+    expect((await tab('2026/10/01', '2026/11/01')).map((i: { releaseDate: string }) => i.releaseDate)).toEqual(['2026年10月31日', '2026年10月17日']);
+    expect((await tab('2025/12/01', '2026/1/01')).map((i: { releaseDate: string }) => i.releaseDate)).toEqual(['2025年12月31日', '2025年12月13日']);
+  });
+
+  const dayOf = (start: string, end: string) =>
+    client().json('/api/content/list.jspx', [
+      ['count', '10'], ['first', '0'], ['channelIds', '36,37,38,39'], ['written', 'false'], ['toeflType', '1'], ['orderBy', '4'],
+      ['startTime', start], ['endTime', end], ['status', '3'], ['userId', ''],
+    ]);
+
+  it('reads the exam-day form of a period as well as the slashed one', async () => {
+    const slashed = (await dayOf('2026/12/05', '2026/12/06')).map((i: { id: number }) => i.id);
+    expect(slashed).toHaveLength(4);
+    expect((await dayOf('2026年12月05日', '2026年12月06日')).map((i: { id: number }) => i.id)).toEqual(slashed);
+  });
+
+  it('holds a day without its writing item and a day with two listening items', async () => {
+    expect((await dayOf('2026/11/14', '2026/11/15')).map((i: { channel: string }) => i.channel).sort()).toEqual(['口语', '听力', '阅读']);
+    const five = await dayOf('2026/10/31', '2026/11/01');
+    expect(five.map((i: { id: number; channel: string }) => `${i.id} ${i.channel}`)).toEqual(['3904 写作', '3804 口语', '3764 听力', '3704 听力', '3604 阅读']);
+  });
+
+  it('lists twelve outstanding recordings on Task 1 of 2026-12-05 and none on Task 3', async () => {
+    const others = (memoryId: string, count: string) =>
+      client().json('/api/exerciseRecord/memoryList.jspx', [
+        ['upsUserId', '1'], ['memoryId', memoryId], ['contentId', '3801'], ['memoryStatus', '1'], ['count', count], ['first', '0'],
+      ]);
+    expect(await others('38011', '10')).toHaveLength(10);
+    expect(await others('38011', '20')).toHaveLength(12);
+    expect(await others('38013', '10')).toEqual([]);
   });
 });
 

@@ -163,6 +163,7 @@ CREATE TABLE recordings (
   audio_path   TEXT NOT NULL,
   audio_length INTEGER NOT NULL,
   outstanding  INTEGER NOT NULL DEFAULT 0,
+  ups_base     INTEGER NOT NULL DEFAULT 0,   -- likes counted before this stand-in's own like rows
   created_at   TEXT NOT NULL
 );
 

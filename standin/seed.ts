@@ -3,9 +3,11 @@ import { hashPassword } from './crypto.ts';
 import { seedCatalogue, seedPracticeRecords } from './seedCatalogue.ts';
 import { seedActivity, seedContent } from './seedContent.ts';
 import { seedDiscover } from './seedDiscover.ts';
+import { seedRecall } from './seedRecall.ts';
+import { seedSpeaking } from './seedSpeaking.ts';
 
 /** Raise when the seed changes, so existing data files are rebuilt. */
-export const SEED_VERSION = 3;
+export const SEED_VERSION = 4;
 
 export const SEED_CREATED = '2026-01-05 09:00:00';
 
@@ -51,4 +53,6 @@ export function seed(db: Database.Database): void {
   seedContent(db);
   seedDiscover(db);
   seedActivity(db);
+  seedRecall(db);
+  seedSpeaking(db);
 }

@@ -187,12 +187,13 @@ export function channelItem(ctx: StandinContext, ch: ChannelRow, viewer: number 
 }
 
 /**
- * A day from a filter text ("2018/1/01", "2018-01-20", with or without a time), as
- * "YYYY-MM-DD"; day numbers past the month's end roll over (the recall filter asks for 2/30).
+ * A day from a filter text ("2018/1/01", "2018-01-20", with or without a time, or the exam-day
+ * form "2026年12月05日" that the favourites hand on), as "YYYY-MM-DD"; day numbers past the
+ * month's end roll over.
  */
 export function parseDay(text: string | undefined): string | null {
   if (!text) return null;
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(text.trim());
+  const m = /^(\d{4})(?:[-/]|年)(\d{1,2})(?:[-/]|月)(\d{1,2})/.exec(text.trim());
   if (!m) return null;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   if (Number.isNaN(d.getTime())) return null;

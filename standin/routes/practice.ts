@@ -122,11 +122,12 @@ function practiceDetail(ctx: StandinContext, e: ExerciseRow): Record<string, unk
 
 export function recordingItem(
   ctx: StandinContext,
-  r: { id: number; user_id: number; audio_path: string; audio_length: number },
+  r: { id: number; user_id: number; audio_path: string; audio_length: number; ups_base?: number },
   viewer: number | null,
 ): Record<string, unknown> {
   const owner = userById(ctx, r.user_id)!;
-  const ups = (ctx.db.prepare('SELECT COUNT(*) AS n FROM recording_likes WHERE recording_id = ?').get(r.id) as { n: number }).n;
+  const liked = (ctx.db.prepare('SELECT COUNT(*) AS n FROM recording_likes WHERE recording_id = ?').get(r.id) as { n: number }).n;
+  const ups = (r.ups_base ?? 0) + liked;
   const isUps = viewer !== null && !!ctx.db.prepare('SELECT 1 FROM recording_likes WHERE recording_id = ? AND user_id = ?').get(r.id, viewer);
   return { id: r.id, username: displayName(owner), userImg: owner.user_img, audioPath: r.audio_path, audioLength: r.audio_length, isUps, ups };
 }
@@ -300,7 +301,7 @@ export function registerPractice(app: App, ctx: StandinContext): void {
       const viewer = viewerId(ctx, v.upsUserId);
       const rows = db
         .prepare(
-          `SELECT r.*, (SELECT COUNT(*) FROM recording_likes l WHERE l.recording_id = r.id) AS likes FROM recordings r
+          `SELECT r.*, r.ups_base + (SELECT COUNT(*) FROM recording_likes l WHERE l.recording_id = r.id) AS likes FROM recordings r
            WHERE r.kind = 'practice' AND r.exercise_id = ? AND r.outstanding = 1 ORDER BY likes DESC, r.id DESC LIMIT ? OFFSET ?`,
         )
         .all(e.id, count, first) as Array<{ id: number; user_id: number; audio_path: string; audio_length: number }>;
@@ -344,7 +345,7 @@ export function registerPractice(app: App, ctx: StandinContext): void {
       const viewer = viewerId(ctx, v.upsUserId);
       const rows = db
         .prepare(
-          `SELECT r.*, (SELECT COUNT(*) FROM recording_likes l WHERE l.recording_id = r.id) AS likes FROM recordings r
+          `SELECT r.*, r.ups_base + (SELECT COUNT(*) FROM recording_likes l WHERE l.recording_id = r.id) AS likes FROM recordings r
            WHERE r.kind = 'recall' AND r.memory_id = ? AND r.content_id = ? AND r.outstanding = 1 ORDER BY likes DESC, r.id DESC LIMIT ? OFFSET ?`,
         )
         .all(memoryId, contentId, count, first) as Array<{ id: number; user_id: number; audio_path: string; audio_length: number }>;

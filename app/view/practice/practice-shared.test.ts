@@ -63,4 +63,23 @@ describe('reply caches', () => {
     expect(shown).toEqual([['second', [2]]]);
     expect(recordStore.getItem('K')).toEqual([2]);
   });
+
+  it.each([
+    ['offline, the owner\'s cache shows', '7', 1, [[{ id: 1 }]]],
+    ['offline, another user\'s cache counts as none', '8', 1, []],
+  ])('%s', (_case, owner, network, show) => {
+    fake.setNetwork(network as 1);
+    recordStore.setItem('K', { owner: '7', reply: [{ id: 1 }] });
+    loadReplyCache('K', latest, request, (v) => shown.push(v), { owner });
+    expect(shown).toEqual(show);
+  });
+
+  it('online, stores the reply with its owner and replaces another user\'s', async () => {
+    recordStore.setItem('K', { owner: '8', reply: [{ id: 1 }] });
+    loadReplyCache('K', latest, request, (v) => shown.push(v), { owner: '7' });
+    fake.http.pending()[0]!.reply(ok([{ id: 1 }]));
+    await fake.settle();
+    expect(recordStore.getItem('K')).toEqual({ owner: '7', reply: [{ id: 1 }] });
+    expect(shown).toEqual([[{ id: 1 }]]);
+  });
 });

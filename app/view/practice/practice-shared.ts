@@ -49,15 +49,22 @@ export function asSection(value: unknown): SectionType | null {
  * there is none); online, the fresh reply is stored and shown when it
  * differs from the cache, else the cached one is shown. A reply overtaken
  * by a newer request of the same list is dropped.
+ *
+ * With an `owner` (the signed-in user's id), the reply is stored together
+ * with it and a cache stored for anyone else counts as none, so one user's
+ * list is never shown to another on a shared phone.
  */
 export function loadReplyCache<T>(
   key: string,
   latest: Latest,
   request: (reply: (fresh: unknown) => void) => void,
   show: (value: T) => void,
+  options: { owner?: string } = {},
 ): void {
   const isLatest = latest.next();
-  const cached = recordStore.getItem(key);
+  const { owner } = options;
+  const kept = recordStore.getItem(key);
+  const cached = owner === undefined ? kept : ownedReply(kept, owner);
   if (isNetOffline()) {
     if (!isNothingStored(cached)) show(cached as T);
     return;
@@ -69,13 +76,19 @@ export function loadReplyCache<T>(
       return;
     }
     try {
-      recordStore.setItem(key, fresh);
+      recordStore.setItem(key, owner === undefined ? fresh : { owner, reply: fresh });
     } catch (error) {
       // Still shown; the next visit asks again.
       console.log(`${key}: ${error instanceof Error ? error.message : String(error)}`);
     }
     show(fresh as T);
   });
+}
+
+function ownedReply(kept: unknown, owner: string): unknown {
+  if (!kept || typeof kept !== 'object' || Array.isArray(kept)) return null;
+  const record = kept as { owner?: unknown; reply?: unknown };
+  return record.owner === owner ? (record.reply ?? null) : null;
 }
 
 /** A reply as a list of records; anything else reads as an empty list. */
