@@ -60,8 +60,9 @@ const activeDot = (tab: Frame) => tab.evaluate(() => [...document.querySelectorA
 describe('discover tab', () => {
   it('sends its four requests together and fills every section from them', async () => {
     const { tab } = await openDiscover();
-    const lists = await env.requests('/content/list.jspx');
-    const channels = await env.requests('/channel/list.jspx');
+    // The recall tab loads beside it: only the discover tab's channels count here.
+    const lists = (await env.requests('/content/list.jspx')).filter((r) => ['56', '40', '49'].includes(form(r).channelIds));
+    const channels = (await env.requests('/channel/list.jspx')).filter((r) => form(r).parentId === '40');
     expect(lists.map(form)).toEqual([
       expect.objectContaining({ channelIds: '56', format: '0', first: '0', count: '6' }),
       expect.objectContaining({ channelIds: '40', count: '4', status: '1', userId: '1' }),
@@ -234,6 +235,26 @@ describe('discover tab', () => {
     ]);
   });
 
+  it('shares a material as "备考资料" with its title and its share page', async () => {
+    const { page, tab } = await openDiscover();
+    const first = tab.locator('#materials .datum-row').first();
+    const id = await first.getAttribute('data-id');
+    const title = await first.locator('.datum-title').textContent();
+    await first.click();
+    await page.clock.fastForward(200);
+    const detail = await shown(page, 'datum-details');
+    await detail.waitForSelector('#like', { state: 'attached' });
+    await detail.locator('#shareBtn').click();
+    await page.clock.runFor(300);
+    await detail.locator('.share-target', { hasText: '朋友圈' }).click();
+    await waitForLog(page, 'toast', '分享成功!');
+    expect((await shellLog(page, 'share')).at(-1)).toMatchObject({
+      service: 'weixin',
+      scene: 'WXSceneTimeline',
+      message: { title: '备考资料', content: title, href: `/share/toefl_content.jspx?id=${id}` },
+    });
+  });
+
   it('signed out, a like opens the sign-in screen and sends nothing', async () => {
     const { page, tab } = await openDiscover(SIGNED_OUT);
     await tab.locator('#materials .datum-row').first().click();
@@ -279,7 +300,7 @@ describe('material lists', () => {
     const lists = await shown(page, 'discover/Test_data');
     await page.clock.fastForward(1000);
     await lists.waitForSelector('.slider-item[data-channel="49"] .datum-row', { state: 'attached' });
-    const sent = (await env.requests('/content/list.jspx')).filter((r) => form(r).status === '3');
+    const sent = (await env.requests('/content/list.jspx')).filter((r) => form(r).status === '3' && Number(form(r).channelIds) >= 49);
     expect(sent.map((r) => [form(r).channelIds, form(r).count])).toEqual([
       ['49', '10'], ['50', '10'], ['51', '10'], ['52', '10'], ['53', '10'],
     ]);
@@ -416,6 +437,15 @@ describe('periodical', () => {
       ['421', '5', '4'],
       ['421', '5', '3'],
     ]);
+
+    await issue.locator('#shareBtn').click();
+    await page.clock.runFor(300);
+    await issue.locator('.share-target', { hasText: 'QQ好友' }).click();
+    await waitForLog(page, 'toast', '分享成功!');
+    expect((await shellLog(page, 'share')).at(-1)).toMatchObject({
+      service: 'qq',
+      message: { title: '托福Solvane 2017下半年刊', content: '半年真题回顾与备考建议。', href: '/share/toefl_channel.jspx?cId=421' },
+    });
   });
 
   it('reads from 0-2 on to 1-0 under the second section, back, to both ends with their toasts', async () => {

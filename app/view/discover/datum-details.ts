@@ -11,6 +11,7 @@ import { config } from '../../js/config';
 import { Latest } from '../../js/latest';
 import { safeMarkup } from '../../js/sanitize';
 import { share, updateSerivces } from '../../libs/share';
+import { createShareSheet } from '../../libs/kit/share-sheet';
 import { createLazyImages, DATUM_PICTURES } from '../../libs/kit/lazy-image';
 import { bindBack } from '../account/account-form';
 import { isTrue, LOGIN_PATH, materialRow, recordsOf, textOf, type ContentItem } from './discover-shared';
@@ -149,6 +150,7 @@ platform.screens.onHandoff('go_datumDetails', (payload) => {
 platform.screens.onHide(empty);
 
 render(shareIcon, document.getElementById('shareBtn')!);
+createShareSheet({ button: document.getElementById('shareBtn')! });
 bindBack();
 draw();
 

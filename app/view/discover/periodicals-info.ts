@@ -8,6 +8,7 @@ import { AdaptiveX, imgPath } from '../../js/tool';
 import { app } from '../../js/request';
 import { config } from '../../js/config';
 import { share, updateSerivces } from '../../libs/share';
+import { createShareSheet } from '../../libs/kit/share-sheet';
 import { createSlider } from '../../libs/kit/slider';
 import { bindBack } from '../account/account-form';
 import { isTrue, LOGIN_PATH, openFresh, textOf, type ChannelItem } from './discover-shared';
@@ -130,6 +131,7 @@ platform.screens.onHide(() => {
 
 star.addEventListener('click', toggleFavourite);
 render(shareIcon, document.getElementById('shareBtn')!);
+createShareSheet({ button: document.getElementById('shareBtn')! });
 drawStar();
 bindBack();
 
