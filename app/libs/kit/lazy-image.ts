@@ -8,7 +8,8 @@
  *   html`<img ${covers.src(item.typeImg)}>`
  *
  * The directive keeps up with lit-html reusing an element for another row:
- * a new address starts over from the loading picture.
+ * a new address starts over from the loading picture. `data-lazy` on the
+ * image says where it stands: "loading", "loaded" or "failed".
  */
 import { noChange } from 'lit-html';
 import { directive, Directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
@@ -62,16 +63,17 @@ export function loadOnce(image: HTMLImageElement, address: string | false, pictu
   const element = image as LazyElement;
   const mine = element[ADDRESS];
   return new Promise((resolve) => {
-    const settle = (source: string) => {
+    const settle = (source: string, state: 'loaded' | 'failed') => {
       // The element went to another row meanwhile: this answer is not for it.
       if (element[ADDRESS] !== mine) return resolve(element.src);
       image.src = source;
+      image.dataset.lazy = state;
       resolve(source);
     };
-    if (address === false) return settle(pictures.error);
+    if (address === false) return settle(pictures.error, 'failed');
     const probe = new Image();
-    probe.onload = () => settle(address);
-    probe.onerror = () => settle(pictures.error);
+    probe.onload = () => settle(address, 'loaded');
+    probe.onerror = () => settle(pictures.error, 'failed');
     probe.src = address;
   });
 }
@@ -108,6 +110,7 @@ export class LazyImages {
     if (element[ADDRESS]?.address === text) return;
     element[ADDRESS] = { address: text };
     image.src = this.options.pictures.loading;
+    image.dataset.lazy = 'loading';
     this.watch(element);
   }
 
