@@ -125,7 +125,22 @@ createSlider({ viewport: document.getElementById('datum-slider')!, tabs: tabButt
 bindBack();
 for (const tab of tabs) tab.pull.pulldownLoading();
 
+/**
+ * The tab strip sits right under the header and the slides right under the
+ * strip. The iPhone X values move the content and the slides but know
+ * nothing of the strip: lay both out again from where the header ends.
+ */
+function layOutTabs(): void {
+  const content = tabStrip.parentElement!;
+  const header = document.querySelector('.bar-header')!;
+  const under = header.getBoundingClientRect().bottom - content.getBoundingClientRect().top;
+  if (under <= 0) return;
+  tabStrip.style.top = `${under}px`;
+  document.getElementById('datum-slider')!.style.top = `${under + tabStrip.offsetHeight}px`;
+}
+
 platform.runtime.ready(() => {
   AdaptiveX(6);
+  layOutTabs();
   datumDetails = platform.screens.getOrCreate('datum-details.html', 'datum-details', { swipeBack: 'hide' });
 });

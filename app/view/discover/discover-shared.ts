@@ -80,3 +80,15 @@ export function materialRow(item: ContentItem, covers: LazyImages, onTap: () => 
     </div>
   </li>`;
 }
+
+/**
+ * Pads the content so that it starts below the header: the iPhone X values
+ * of some screens lift the content under the taller header.
+ */
+export function keepClearOfHeader(content: HTMLElement): void {
+  const header = document.querySelector('.bar-header');
+  if (!header) return;
+  const padding = parseFloat(getComputedStyle(content).paddingTop) || 0;
+  const covered = header.getBoundingClientRect().bottom - (content.getBoundingClientRect().top + padding);
+  if (covered > 0) content.style.paddingTop = `${padding + covered}px`;
+}

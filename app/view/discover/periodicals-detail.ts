@@ -9,7 +9,7 @@ import { app } from '../../js/request';
 import { cacheImg } from '../../js/image-cache';
 import { safeMarkup } from '../../js/sanitize';
 import { bindBack } from '../account/account-form';
-import { textOf, type ContentItem } from './discover-shared';
+import { keepClearOfHeader, textOf, type ContentItem } from './discover-shared';
 import { nextPosition, parsePosition, positionText, previousPosition, type Position } from './reader-position';
 import { articleAt, sectionsOf, shapeOf, tocRows, type IssueSection } from './periodical-toc';
 import { listIcon } from './discover-icons';
@@ -101,6 +101,7 @@ bindBack();
 
 platform.runtime.ready(() => {
   AdaptiveX(2);
+  keepClearOfHeader(scroller);
   const params = platform.screens.params();
   channelId = textOf(params.channelId);
   contentId = textOf(params.contentId);
