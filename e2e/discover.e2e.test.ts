@@ -214,25 +214,28 @@ describe('discover tab', () => {
   });
 
   it('drops the detail reply of a material no longer on show', async () => {
-    const { page, tab } = await openDiscover();
-    // The first material's detail answers late; its similar rows come at once.
+    const { page, tab } = await openDiscover(SIGNED_IN, 'ios');
+    // The first material's detail answers late: the user swipes back (which also closes the
+    // waiting dialog) and opens another one before it arrives.
     await env.standin('fault', { body: { route: '/content/get.jspx', kind: 'delay', delayMs: 2500 } });
-    const first = tab.locator('#materials .datum-row').first();
-    const slow = await first.getAttribute('data-id');
-    await first.click();
+    const rows = tab.locator('#materials .datum-row');
+    const slow = await rows.nth(0).getAttribute('data-id');
+    const fast = await rows.nth(1).getAttribute('data-id');
+    const fastTitle = await rows.nth(1).locator('.datum-title').textContent();
+    await rows.nth(0).click();
+    await page.clock.fastForward(200);
+    await shown(page, 'datum-details');
+    await page.evaluate(() => (window as any).__shell.swipeBack());
+    await waitGone(page, 'datum-details');
+    await rows.nth(1).click();
     await page.clock.fastForward(200);
     const detail = await shown(page, 'datum-details');
-    await detail.waitForSelector('#similar .datum-row', { state: 'attached' });
-    const other = detail.locator('#similar .datum-row').first();
-    const fast = await other.getAttribute('data-id');
-    const fastTitle = await other.locator('.datum-title').textContent();
-    await other.click();
     await detail.waitForFunction((t) => document.querySelector('.detail-title')?.textContent === t, fastTitle);
-    // The late reply has arrived by now (the request log holds it) and changed nothing.
+    // Long enough for the late reply to have come (it is logged by the stand-in on arrival).
     await page.waitForTimeout(3000);
     expect((await env.requests('/content/get.jspx')).map((r) => form(r).id)).toEqual([slow, fast]);
     expect(await detail.locator('.detail-title').textContent()).toBe(fastTitle);
-    expect(await detail.locator('#similar .datum-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id')))).not.toContain(fast);
+    expect(await detail.locator('#similar .datum-row').evaluateAll((items) => items.map((r) => r.getAttribute('data-id')))).not.toContain(fast);
   });
 
   it('likes and cancels the like: "点赞成功", "点赞取消" and the outline thumb at the end', async () => {
