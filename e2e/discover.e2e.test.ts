@@ -59,7 +59,7 @@ const form = (r: { form: [string, string][] }) => Object.fromEntries(r.form);
 const activeDot = (tab: Frame) => tab.evaluate(() => [...document.querySelectorAll('#focus-dots .indicator-dot')].findIndex((d) => d.classList.contains('active')));
 describe('discover tab', () => {
   it('sends its four requests together and fills every section from them', async () => {
-    const { tab } = await openDiscover();
+    const { page, tab } = await openDiscover();
     // The recall tab loads beside it: only the discover tab's channels count here.
     const lists = (await env.requests('/content/list.jspx')).filter((r) => ['56', '40', '49'].includes(form(r).channelIds));
     const channels = (await env.requests('/channel/list.jspx')).filter((r) => form(r).parentId === '40');
@@ -82,6 +82,10 @@ describe('discover tab', () => {
     expect(await texts(tab, '#materials .datum-title')).toHaveLength(4);
     expect((await texts(tab, '#materials .datum-type')).sort()).toEqual(['类型：动态', '类型：动态', '类型：听力', '类型：听力']);
     expect(await texts(tab, '#periodical-entry')).toEqual([expect.stringMatching(/托福Solvane\s*2017下半年刊\s*全部/)]);
+
+    // The whole header of "推荐视频" opens the video catalogue, not only "查看全部".
+    await tab.locator('#videos-head h2').click();
+    await page.waitForFunction(() => (window as any).__shell.screens().some((s: any) => s.id === 'video-filtrate'));
   });
 
   it('steps the carousel every 5000 ms and stops stepping after a swipe', async () => {
@@ -204,6 +208,12 @@ describe('discover tab', () => {
       ([rowId, count]) => document.querySelector(`#materials .datum-row[data-id="${rowId}"] .views-count`)?.textContent === String(count),
       [id, views + 1] as const,
     );
+
+    // The detail's screenCall reloads the four materials and nothing else of the tab: after the
+    // tab's four, channel 49 twice more (the similar rows, and the tab's materials again).
+    const tabLists = (await env.requests('/content/list.jspx')).map(form).filter((f) => ['56', '40', '49'].includes(f.channelIds) && f.status !== '3');
+    expect(tabLists.map((f) => f.channelIds).sort()).toEqual(['40', '49', '49', '49', '56']);
+    expect((await env.requests('/channel/list.jspx')).filter((r) => form(r).parentId === '40')).toHaveLength(1);
 
     // A similar material replaces the one on show; its own similar list leaves it out.
     const other = similar[0]!;
