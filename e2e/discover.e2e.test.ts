@@ -515,6 +515,30 @@ describe('periodical', () => {
     });
   });
 
+  it('shows the fixed strip and the solid header from 241 px, and its tabs scroll to 265 px', async () => {
+    const { page, tab } = await openDiscover();
+    const { issue } = await openIssue(page, tab, '421');
+    const header = () =>
+      issue.evaluate(() => ({
+        fixed: !document.getElementById('book_tabbar')!.hidden,
+        solid: document.getElementById('issue-header')!.classList.contains('solid'),
+        title: document.getElementById('issue-title')!.textContent,
+        top: document.getElementById('issue-scroll')!.scrollTop,
+      }));
+    expect(await header()).toEqual({ fixed: false, solid: false, title: '托福Solvane 2017下半年刊', top: 0 });
+    await issue.locator('#toc .toc-article').first().hover();
+    await page.mouse.wheel(0, 100);
+    await issue.waitForFunction(() => document.getElementById('issue-title')!.textContent === '');
+    expect(await header()).toMatchObject({ fixed: false, solid: false });
+    await page.mouse.wheel(0, 200);
+    await issue.waitForFunction(() => !document.getElementById('book_tabbar')!.hidden);
+    expect(await header()).toMatchObject({ fixed: true, solid: true, title: '托福Solvane 2017下半年刊' });
+    await issue.locator('#book_tabbar a[data-tab="1"]').click();
+    await issue.waitForFunction(() => document.querySelector('#issue-strip a.active')?.textContent === '期刊信息');
+    expect(await header()).toMatchObject({ fixed: true, top: 265 });
+    expect(await issue.locator('#book_tabbar a.active').textContent()).toBe('期刊信息');
+  });
+
   it('reads from 0-2 on to 1-0 under the second section, back, to both ends with their toasts', async () => {
     const { page, tab } = await openDiscover();
     const { issue } = await openIssue(page, tab, '421');
