@@ -3,12 +3,13 @@ import { hashPassword } from './crypto.ts';
 import { seedCatalogue, seedPracticeRecords } from './seedCatalogue.ts';
 import { seedActivity, seedContent } from './seedContent.ts';
 import { seedLaunch } from './seedLaunch.ts';
+import { seedDiscover } from './seedDiscover.ts';
 import { seedRecall } from './seedRecall.ts';
 import { seedSpeaking } from './seedSpeaking.ts';
 import { seedPersonal } from './seedPersonal.ts';
 
 /** Raise when the seed changes, so existing data files are rebuilt. */
-export const SEED_VERSION = 3;
+export const SEED_VERSION = 4;
 
 export const SEED_CREATED = '2026-01-05 09:00:00';
 
@@ -52,6 +53,7 @@ export function seed(db: Database.Database): void {
   seedCatalogue(db);
   seedPracticeRecords(db);
   seedContent(db);
+  seedDiscover(db);
   seedActivity(db);
   seedLaunch(db);
   seedRecall(db);
