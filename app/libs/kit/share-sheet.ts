@@ -1,0 +1,103 @@
+/**
+ * The share sheet of the screens that share one item: the header's
+ * `shareBtn` slides the panel up over a dimming backdrop, a tap on one of
+ * the three targets sends the screen's `share` there, "取消" or the
+ * backdrop slides it back down. The screen fills `share` when its item has
+ * loaded and prepares the services once (`updateSerivces`).
+ */
+import { html, nothing, render } from 'lit-html';
+import { SHARE_TARGETS, serviceById, shareMessage } from '../share';
+import './share-sheet.css';
+
+/** The panel's slide up or down. */
+export const SHARE_SLIDE_MS = 200;
+
+export const SHARE_SHEET_TEXTS = { heading: '分享到', cancel: '取消' } as const;
+
+export interface ShareSheetOptions {
+  /** The header's share button. */
+  button: HTMLElement;
+  /** Where the sheet and its backdrop go (the body by default). */
+  host?: HTMLElement;
+  /** While false the button opens nothing: the screen has nothing of its own to share yet. */
+  canShare?: () => boolean;
+}
+
+export class ShareSheet {
+  private opened = false;
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly root: HTMLElement;
+  private readonly onButton = () => this.show();
+
+  constructor(private readonly options: ShareSheetOptions) {
+    const host = options.host ?? options.button.ownerDocument.body;
+    this.root = host.ownerDocument.createElement('div');
+    this.root.className = 'share-sheet';
+    host.append(this.root);
+    options.button.addEventListener('click', this.onButton);
+    this.draw();
+  }
+
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
+  show(): void {
+    if (this.opened || this.options.canShare?.() === false) return;
+    clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
+    this.opened = true;
+    this.draw();
+  }
+
+  hide(): void {
+    if (!this.opened) return;
+    this.opened = false;
+    clearTimeout(this.hideTimer);
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = undefined;
+      this.draw();
+    }, SHARE_SLIDE_MS);
+    this.draw();
+  }
+
+  destroy(): void {
+    clearTimeout(this.hideTimer);
+    this.options.button.removeEventListener('click', this.onButton);
+    this.root.remove();
+  }
+
+  private async send(shareId: string, ex: string | undefined): Promise<void> {
+    this.hide();
+    await shareMessage(await serviceById(shareId), ex);
+  }
+
+  private draw(): void {
+    const visible = this.opened || this.hideTimer !== undefined;
+    render(
+      html`<div class="backdrop ${visible ? 'visible' : ''} ${this.opened ? 'open' : visible ? 'closing' : ''}" @click=${() => this.hide()}></div>
+        <div class="share-item ${visible ? 'visible' : ''} ${this.opened ? 'open' : visible ? 'closing' : ''}" aria-hidden=${this.opened ? 'false' : 'true'}>
+          <h4 class="share-heading">${SHARE_SHEET_TEXTS.heading}</h4>
+          <ul class="shareList">
+            ${SHARE_TARGETS.map(
+              (target) => html`<li
+                class="share-target"
+                shareId=${target.shareId}
+                ex=${target.ex ?? nothing}
+                @click=${() => void this.send(target.shareId, target.ex)}
+              >
+                <span class="share-icon share-icon-${target.ex === 'WXSceneTimeline' ? 'timeline' : target.shareId}" aria-hidden="true"></span>
+                <span class="share-name">${target.label}</span>
+              </li>`,
+            )}
+          </ul>
+          <button type="button" id="cancelShare" class="cancelShare" @click=${() => this.hide()}>${SHARE_SHEET_TEXTS.cancel}</button>
+        </div>`,
+      this.root,
+    );
+  }
+}
+
+export function createShareSheet(options: ShareSheetOptions): ShareSheet {
+  return new ShareSheet(options);
+}
