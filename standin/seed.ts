@@ -3,6 +3,7 @@ import { hashPassword } from './crypto.ts';
 import { seedCatalogue, seedPracticeRecords } from './seedCatalogue.ts';
 import { seedActivity, seedContent } from './seedContent.ts';
 import { seedVideos } from './seedVideos.ts';
+import { seedDiscover } from './seedDiscover.ts';
 
 /** Raise when the seed changes, so existing data files are rebuilt. */
 export const SEED_VERSION = 3;
@@ -49,6 +50,7 @@ export function seed(db: Database.Database): void {
   seedCatalogue(db);
   seedPracticeRecords(db);
   seedContent(db);
+  seedDiscover(db);
   seedActivity(db);
   seedVideos(db);
 }
