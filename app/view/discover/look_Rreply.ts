@@ -15,7 +15,10 @@ import { swipeReveal } from '../../libs/kit/swipe-reveal';
 import { bindBack } from '../account/account-form';
 import portrait from '../../img/portrait1.svg';
 import { checkPost, commentsOf, commentView, likeAccepted, likeAction, listEnd, POST_TEXTS, type CommentItem, type CommentView } from './comments';
-import { thumbIcon, ICON_OFF } from './icons';
+import { thumbIcon } from './discover-icons';
+
+const ICON_OFF = '#B7BBC0';
+const REPLY_LIKED = '#32B7FA';
 
 const ROWS_STEP = 10;
 const content = document.getElementById('content')!;
@@ -62,8 +65,8 @@ function replyRow(view: CommentView) {
         <div class="comment-head">
           <span class="comment-user">${view.name}</span>
           <span class="comment-time">${view.time}</span>
-          <a class="comment-like" role="button" @click=${() => like(view)}>
-            ${thumbIcon(view.liked, view.liked ? '#32B7FA' : ICON_OFF)}<span class="comment-ups">${view.ups}</span>
+          <a class="comment-like" role="button" style=${`color:${view.liked ? REPLY_LIKED : ICON_OFF}`} @click=${() => like(view)}>
+            ${thumbIcon(view.liked)}<span class="comment-ups">${view.ups}</span>
           </a>
         </div>
         <p class="comment-text">${view.text}</p>

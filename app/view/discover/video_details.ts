@@ -15,7 +15,7 @@ import { bindReview, clearReview, closeReview, openReview } from '../../libs/kit
 import { createShareSheet } from '../../libs/kit/share-sheet';
 import { swipeReveal } from '../../libs/kit/swipe-reveal';
 import { share, updateSerivces } from '../../libs/share';
-import defaultPoster from '../../img/video-default.svg';
+import defaultPoster from '../../img/video-default.svg?no-inline';
 import portrait from '../../img/portrait1.svg';
 import {
   checkPost,
@@ -30,7 +30,11 @@ import {
   type CommentItem,
   type CommentView,
 } from './comments';
-import { starIcon, thumbIcon, ICON_OFF } from './icons';
+import { starIcon, thumbIcon } from './discover-icons';
+
+const ICON_ON = '#FAD232';
+const ICON_OFF = '#B7BBC0';
+const COMMENT_LIKED = '#32B7FA';
 
 const LOGIN = '../account/login';
 /** The gate pauses the video when it sends the user to sign in. */
@@ -72,8 +76,12 @@ const gate = (action: () => void) => app.loginStatus(LOGIN, PAUSE_VIDEO, action)
 // -- Details ------------------------------------------------------------------
 
 function drawIcons(): void {
-  render(thumbIcon(likeState === 'true'), likeIcon);
-  render(starIcon(favouriteState === 'true'), favouriteIcon);
+  const liked = likeState === 'true';
+  const favourite = favouriteState === 'true';
+  likeIcon.style.color = liked ? ICON_ON : ICON_OFF;
+  favouriteIcon.style.color = favourite ? ICON_ON : ICON_OFF;
+  render(thumbIcon(liked), likeIcon);
+  render(starIcon(favourite), favouriteIcon);
 }
 
 function setText(id: string, value: unknown): void {
@@ -199,8 +207,9 @@ function commentRow(view: CommentView) {
         <div class="comment-head">
           <span class="comment-user">${view.name}</span>
           <span class="comment-time">${view.time}</span>
-          <a class="comment-like" role="button" @click=${(event: Event) => likeComment(event, view)}>
-            ${thumbIcon(view.liked, view.liked ? '#32B7FA' : ICON_OFF)}<span class="comment-ups">${view.ups}</span>
+          <a class="comment-like" role="button" style=${`color:${view.liked ? COMMENT_LIKED : ICON_OFF}`}
+            @click=${(event: Event) => likeComment(event, view)}>
+            ${thumbIcon(view.liked)}<span class="comment-ups">${view.ups}</span>
           </a>
         </div>
         <p class="comment-text">${view.text}</p>
