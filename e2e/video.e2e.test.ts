@@ -76,6 +76,17 @@ describe('the video catalogue', () => {
     expect(last).toMatchObject({ channelIds: '403', startTime: '2025-01-01', endTime: '2026-01-01', count: '10' });
     await expect.poll(() => cardTitles(catalogue)).toEqual(['2025 口语高分示范']);
     expect(await catalogue.locator('#period-strip .strip-item.selected').textContent()).toBe('2025年');
+
+    // A reply held back past a newer filter's reply is dropped.
+    await env.standin('fault', { body: { route: '/api/content/list.jspx', kind: 'delay', delayMs: 2500 } });
+    await catalogue.locator('#column-strip .strip-item', { hasText: '全部' }).click();
+    await expect.poll(async () => (await listRequests()).length).toBe(4);
+    await catalogue.locator('#column-strip .strip-item', { hasText: '备考攻略' }).click();
+    await expect.poll(async () => (await listRequests()).length, { timeout: 5000 }).toBe(5);
+    await expect.poll(() => cardTitles(catalogue)).toEqual(['2025 暑期备考回顾']);
+    await catalogue.waitForTimeout(2500);
+    expect(await cardTitles(catalogue)).toEqual(['2025 暑期备考回顾']);
+    await expect.poll(() => catalogue.locator('.pull-top-pocket.visible').count()).toBe(0);
   });
 
   it('takes a word from the search screen unchanged, keeps the history newest first, and "清除" hides it', async () => {

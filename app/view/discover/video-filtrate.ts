@@ -10,7 +10,7 @@ import { config } from '../../js/config';
 import { Latest } from '../../js/latest';
 import { pageLists } from '../../js/media-globals';
 import { safeMarkup } from '../../js/sanitize';
-import { createPullList } from '../../libs/kit/pull-list';
+import { createPullList, PULL_DELAY_MS } from '../../libs/kit/pull-list';
 import { createLazyImages, VIDEO_PICTURES } from '../../libs/kit/lazy-image';
 import { bindBack } from '../account/account-form';
 import { listEnd } from './comments';
@@ -86,9 +86,24 @@ function drawList(): void {
   );
 }
 
-/** The pull-down a filter change starts, as a user's pull would; it loads 1000 ms later. */
+/**
+ * The pull-down a filter change starts, as a user's pull would; it loads
+ * 1000 ms later. A change while a pull-down is still waiting for its reply
+ * loads again 1000 ms later all the same, so the list always ends on the
+ * filters on show (the earlier reply is dropped).
+ */
 function reload(): void {
-  pull.pulldownLoading();
+  if (!pull.refreshing) {
+    pull.pulldownLoading();
+    return;
+  }
+  setTimeout(() => {
+    rows = ROWS_STEP;
+    getWriteData(filter.word, '1', () => {
+      pull.endPulldown();
+      pull.refresh();
+    });
+  }, PULL_DELAY_MS);
 }
 
 function chooseColumn(item: ColumnItem): void {
