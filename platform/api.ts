@@ -111,13 +111,6 @@ export interface Screens {
    */
   handoff(target: ScreenHandle | string, event: string, payload?: Record<string, unknown>): void;
   onHandoff(event: string, listener: HandoffListener): void;
-  /**
-   * This screen, already live, was opened again without a fresh instance
-   * and with new parameters: the listener gets a copy of them, so a reused
-   * screen can show what it was opened for. (`params()` keeps giving the
-   * parameters the page loaded with.)
-   */
-  onParams(listener: (params: ScreenParams) => void): void;
   /** Register an entry function that other screens may run by `call`. */
   expose(name: string, fn: (...args: unknown[]) => unknown): void;
   /**

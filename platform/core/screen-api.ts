@@ -1,7 +1,7 @@
 import type { Screens, ScreenHandle } from '../api.ts';
 import type { ScreenEntry } from './screen-entry.ts';
 import type { ScreenHost } from './screen-host.ts';
-import { PARAMS_EVENT, type ScreenRegistry } from './screens.ts';
+import type { ScreenRegistry } from './screens.ts';
 
 /**
  * The `Screens` facility as one screen sees it: addresses resolve against
@@ -28,7 +28,6 @@ export function screensFor(registry: ScreenRegistry, host: Pick<ScreenHost, 'clo
       if (entry) registry.handoff(entry, event, payload);
     },
     onHandoff: (event, listener) => registry.listen(self, event, listener),
-    onParams: (listener) => registry.listen(self, PARAMS_EVENT, listener),
     expose: (name, fn) => registry.expose(self, name, fn),
     call: (id, name, ...args) => registry.call(id, name, args),
     onShow: (listener) => registry.onShow(self, listener),

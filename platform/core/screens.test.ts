@@ -115,19 +115,6 @@ describe('create and open under an id', () => {
     expect(screensOf(registry.byId('video')!).params()).toEqual({ mId: 2 });
   });
 
-  it('a reused screen is told its new parameters in order with its handoffs, once it listens', async () => {
-    const { registry, rootScreens, screensOf } = setup();
-    const video = rootScreens.open('view/video.html', 'video', { params: { mId: 1 } });
-    rootScreens.open('view/video.html', 'video', { params: { mId: 7 }, fresh: false });
-    rootScreens.open('view/video.html', 'video', { fresh: false });
-    rootScreens.open('view/video.html', 'video', { params: { mId: 8 }, fresh: false });
-    const told: unknown[] = [];
-    screensOf(registry.byId('video')!).onParams((params) => told.push(params));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(told).toEqual([{ mId: 7 }, { mId: 8 }]);
-    expect(rootScreens.byId('video')).toBe(video);
-  });
-
   it('byId is null for ids that are not live, and a closed id gets a new instance', () => {
     const { rootScreens } = setup();
     expect(rootScreens.byId('login')).toBeNull();

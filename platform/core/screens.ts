@@ -20,9 +20,6 @@ import { ScreenEntry, type ScreenKind } from './screen-entry.ts';
 import type { ScreenHost } from './screen-host.ts';
 import { makeHandle } from './screen-handle.ts';
 
-/** The mailbox that carries new parameters to a reused screen, in order with its handoffs. */
-export const PARAMS_EVENT = '\u0000params';
-
 export { ScreenEntry, type ScreenKind, type PendingCall, type PendingHandoff } from './screen-entry.ts';
 export { runReporting, type ErrorSink, type ScreenHost, type Transition } from './screen-host.ts';
 export { screensFor } from './screen-api.ts';
@@ -77,7 +74,6 @@ export class ScreenRegistry {
   open(url: string, id: string, options: OpenOptions = {}): ScreenEntry {
     const current = this.live.get(id);
     if (current && options.fresh === false) {
-      if (options.params !== undefined) this.handoff(current, PARAMS_EVENT, options.params);
       this.show(current, options.animation, options.duration);
       return current;
     }

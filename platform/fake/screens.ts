@@ -252,10 +252,6 @@ export class FakeScreens implements Screens {
     this.facade.onHandoff(event, listener);
   }
 
-  onParams(listener: (params: ScreenParams) => void): void {
-    this.facade.onParams(listener);
-  }
-
   expose(name: string, fn: (...args: unknown[]) => unknown): void {
     this.facade.expose(name, fn);
   }
