@@ -163,15 +163,6 @@ platform.screens.onHide(() => {
   draw();
   closeReview(bar);
 });
-// Reused for another comment: show that one's replies.
-platform.screens.onParams((params) => {
-  contentId = String(params.contentId ?? '');
-  parentId = String(params.parentId ?? '');
-  replies = [];
-  draw();
-  pull.pulldownLoading();
-});
-
 platform.runtime.ready(() => {
   AdaptiveX(3);
   const params = platform.screens.params();

@@ -112,25 +112,6 @@ function fillDetails(reply: Record<string, unknown>): void {
   share.shareUrl = config.getFileUrl(`/share/toefl_video.jspx?videoId=${mId}`);
 }
 
-function clearDetails(): void {
-  video.pause();
-  video.removeAttribute('src');
-  video.load();
-  video.poster = defaultPoster;
-  playerReady = false;
-  playButton.hidden = true;
-  likeState = 'false';
-  favouriteState = 'false';
-  drawIcons();
-  title = '';
-  keyWords = '';
-  for (const id of ['video-title', 'video-channel', 'video-views', 'video-description']) setText(id, '');
-  render(nothing, document.getElementById('video-body')!);
-  share.title = '';
-  share.content = '';
-  share.shareUrl = '';
-}
-
 /** The player over the video element: no autoplay; the play button starts it. */
 function setUpPlayer(): void {
   playerReady = true;
@@ -388,13 +369,6 @@ document.getElementById('key-words')!.addEventListener('click', () => {
 createShareSheet({ button: document.getElementById('shareBtn')!, canShare: () => share.shareUrl !== '' });
 
 platform.screens.expose('getcommentData', () => getcommentData());
-// A reused screen shows the video it was opened for this time.
-platform.screens.onParams((params) => {
-  if (params.mId === undefined || String(params.mId) === mId) return;
-  clearDetails();
-  load(params.mId);
-});
-
 platform.screens.onHide(() => {
   video.pause();
   (document.activeElement as HTMLElement | null)?.blur?.();
