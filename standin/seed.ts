@@ -4,9 +4,10 @@ import { seedCatalogue, seedPracticeRecords } from './seedCatalogue.ts';
 import { seedActivity, seedContent } from './seedContent.ts';
 import { seedVideos } from './seedVideos.ts';
 import { seedDiscover } from './seedDiscover.ts';
+import { seedLaunch } from './seedLaunch.ts';
 
 /** Raise when the seed changes, so existing data files are rebuilt. */
-export const SEED_VERSION = 3;
+export const SEED_VERSION = 4;
 
 export const SEED_CREATED = '2026-01-05 09:00:00';
 
@@ -53,4 +54,5 @@ export function seed(db: Database.Database): void {
   seedDiscover(db);
   seedActivity(db);
   seedVideos(db);
+  seedLaunch(db);
 }

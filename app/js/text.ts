@@ -273,6 +273,20 @@ export function imgPath(path: string | null | undefined): string | false {
   return onServiceOrigin(address) ? address : false;
 }
 
+/**
+ * An outside address that may be opened (a push link, an advert's link):
+ * the address itself when it is a whole http or https address, else null.
+ */
+export function webLink(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '') return null;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 // ---------------------------------------------------------------------------
 // Input checks
 // ---------------------------------------------------------------------------

@@ -148,8 +148,8 @@ export function contentItem(ctx: StandinContext, c: ContentRow, viewer: number |
     author: target === TARGET.video ? absolute(origin, c.author) : c.author,
     isUps: target !== null && isFavourite(ctx, viewer, target, 2, c.id),
     isDowns: target !== null && isFavourite(ctx, viewer, target, 1, c.id),
-    // A focus picture may link to a page of the service itself, given as a server path.
-    link: c.channel_id === FOCUS_CHANNEL ? absolute(origin, c.link) : c.link,
+    // A link to a page of the stand-in is given whole, as an outside address.
+    link: c.link.startsWith('/') ? absolute(origin, c.link) : c.link,
     shortTitle: c.short_title,
     tagStr: c.tag_str,
     origin: c.origin,

@@ -287,7 +287,7 @@ function openReplies(event: Event, view: CommentView): void {
   video.pause();
   gate(() => {
     platform.screens.open('look_Rreply.html', 'look_Rreply', {
-      fresh: false,
+      fresh: 'when-params-differ',
       animation: 'pop-in',
       duration: 200,
       swipeBack: 'hide',
