@@ -195,7 +195,9 @@ platform.runtime.ready(() => {
   if (platform.device.model() === 'iPhoneX') {
     document.getElementById('strips')!.style.top = '88px';
     document.querySelector<HTMLElement>('#search-form')!.style.top = '46px';
-    content.style.setProperty('top', '168px', 'important');
+    // The content keeps clear of the taller header and the strips below it.
+    content.style.top = '0px';
+    content.style.paddingTop = '168px';
   }
   reload();
 });
