@@ -32,6 +32,16 @@ async function targets(page: Page): Promise<Array<[string, string]>> {
   const out: Array<[string, string]> = [];
   for (const row of rows) {
     if (row.state === 'closing' || !['video_details', 'systematic-notification', 'online-page'].includes(row.id)) continue;
+    if (row.id === 'video_details') {
+      // The video screen shows the video it asked the service for.
+      const frame = await screen(page, row.id);
+      await frame.waitForFunction(() => document.readyState === 'complete');
+      // Its details request has been answered once the waiting dialog it opened is gone.
+      await expect.poll(() => page.evaluate(() => (window as any).__shell.waitingShown())).toBe(false);
+      const asked = (await env.requests('/content/get.jspx')).at(-1)?.form.find(([k]) => k === 'id')?.[1] ?? '';
+      out.push([row.id, asked]);
+      continue;
+    }
     const frame = await screen(page, row.id);
     const shows =
       row.id === 'online-page'

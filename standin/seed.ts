@@ -7,9 +7,10 @@ import { seedDiscover } from './seedDiscover.ts';
 import { seedRecall } from './seedRecall.ts';
 import { seedSpeaking } from './seedSpeaking.ts';
 import { seedPersonal } from './seedPersonal.ts';
+import { seedVideos } from './seedVideos.ts';
 
 /** Raise when the seed changes, so existing data files are rebuilt. */
-export const SEED_VERSION = 4;
+export const SEED_VERSION = 6;
 
 export const SEED_CREATED = '2026-01-05 09:00:00';
 
@@ -55,6 +56,7 @@ export function seed(db: Database.Database): void {
   seedContent(db);
   seedDiscover(db);
   seedActivity(db);
+  seedVideos(db);
   seedLaunch(db);
   seedRecall(db);
   seedSpeaking(db);

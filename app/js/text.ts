@@ -121,7 +121,7 @@ export function saveSearchVal(word: string): void {
 }
 
 /** The stored search history; a missing or unreadable history is an empty one. */
-function storedHistory(): SearchHistoryEntry[] {
+export function storedHistory(): SearchHistoryEntry[] {
   const text = platform.stringStore.getItem(SEARCH_HISTORY);
   if (!text) return [];
   try {
