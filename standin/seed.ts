@@ -2,9 +2,10 @@ import type Database from 'better-sqlite3';
 import { hashPassword } from './crypto.ts';
 import { seedCatalogue, seedPracticeRecords } from './seedCatalogue.ts';
 import { seedActivity, seedContent } from './seedContent.ts';
+import { seedStream } from './seedStream.ts';
 
 /** Raise when the seed changes, so existing data files are rebuilt. */
-export const SEED_VERSION = 2;
+export const SEED_VERSION = 3;
 
 export const SEED_CREATED = '2026-01-05 09:00:00';
 
@@ -46,6 +47,7 @@ export function seed(db: Database.Database): void {
   );
 
   seedCatalogue(db);
+  seedStream(db);
   seedPracticeRecords(db);
   seedContent(db);
   seedActivity(db);
