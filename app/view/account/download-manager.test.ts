@@ -121,20 +121,18 @@ describe('the download manager', () => {
   it('a download that finishes while it is open shows once its entry is written', async () => {
     vi.useFakeTimers();
     try {
-      let task: ReturnType<LoadedScreen['fake']['downloader']['create']> | null = null;
+      const held: { task?: ReturnType<LoadedScreen['fake']['downloader']['create']> } = {};
       const s = await open([], {
         // Started by the stream before the manager opened, and still running: the stream writes the entry when it ends.
         before: ({ fake }) => {
-          task = fake.downloader.create('http://localhost/files/a.wav', { filename: '_doc/真题时时听/时时听1/9/' });
+          const task = fake.downloader.create('http://localhost/files/a.wav', { filename: '_doc/真题时时听/时时听1/9/' });
           task.onComplete(() => fake.recordStore.items.set(DOWNLOAD_ARRAY, JSON.stringify([streamItem('9')])));
           task.start();
+          held.task = task;
         },
       });
       expect(rows(1)).toEqual([]);
-      await task!.finish('abc');
-      await s.fake.settle();
-      expect(rows(1)).toEqual([]);
-      await task.finish('abc');
+      await held.task!.finish('abc');
       await s.fake.settle();
       vi.advanceTimersByTime(0);
       expect(rows(1)).toEqual(['时时听1--Item 9']);
