@@ -6,7 +6,7 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '@platform/runtime';
-import { AdaptiveX } from '../../js/tool';
+import { AdaptiveX, keepBelowHeader } from '../../js/tool';
 import { readDownloadList, recordStore, writeDownloadList, type DownloadEntry, type DownloadKind } from '../../js/storage';
 import { createSlider } from '../../libs/kit/slider';
 import {
@@ -78,6 +78,9 @@ function swipe(key: string) {
   };
 }
 
+/** The slider drags on mouse and touch events: a row's swipe stays with the row. */
+const keepFromSlider = (event: Event) => event.stopPropagation();
+
 function draw(): void {
   for (const index of INDEXES) {
     const rows = entriesOf(entries, index);
@@ -87,7 +90,7 @@ function draw(): void {
         const text = rowText(entry, index);
         const key = keyOf(entry);
         return html`<li class="download-row ${openRow === key ? 'open' : ''}" data-id=${entry.id} data-type=${Number(entry.type)}>
-          <div class="row-slide" @pointerdown=${swipe(key)}>
+          <div class="row-slide" @pointerdown=${swipe(key)} @mousedown=${keepFromSlider} @touchstart=${keepFromSlider}>
             <div class="row-text">
               <p class="row-heading">${text.heading}</p>
               <p class="row-description">${text.description}</p>
@@ -218,6 +221,7 @@ draw();
 
 platform.runtime.ready(() => {
   AdaptiveX(6);
+  keepBelowHeader($('manager-tabs'), $('slider'));
   fill();
   // A download that ends while the manager is open shows once its screen has written its entry:
   // that screen hears the end first, so the lists are read again just after.

@@ -6,7 +6,7 @@
  */
 import { html, nothing, render } from 'lit-html';
 import { platform } from '@platform/runtime';
-import { AdaptiveX } from '../../js/tool';
+import { AdaptiveX, keepBelowHeader } from '../../js/tool';
 import { app } from '../../js/request';
 import { DownloadEngine, type EngineRow } from '../../js/download';
 import { CACHE_ALL_LABEL, itemFilePath, itemFolder, rowTap, type CacheAllState } from '../../js/download-engine';
@@ -211,4 +211,5 @@ draw();
 
 platform.runtime.ready(() => {
   AdaptiveX(6);
+  keepBelowHeader(tabs, document.getElementById('slider')!);
 });
