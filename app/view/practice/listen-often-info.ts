@@ -64,10 +64,15 @@ speedLabel.addEventListener('click', () => {
 function fill(): void {
   $('title').textContent = item.title;
   render(safeMarkup(item.content), transcript);
-  const withAudio = item.path !== '';
-  playBar.hidden = !withAudio;
-  content.classList.toggle('with-bar', withAudio);
-  if (withAudio) audio.src = platform.files.toLocalURL(item.path);
+  let source = '';
+  try {
+    source = item.path === '' ? '' : platform.files.toLocalURL(item.path);
+  } catch {
+    // a path outside the app's folders plays nothing: the item shows as one without audio
+  }
+  playBar.hidden = source === '';
+  content.classList.toggle('with-bar', source !== '');
+  if (source) audio.src = source;
 }
 
 const BAR_RESET_MS = 500;
