@@ -18,7 +18,8 @@ async function openItem(params: Record<string, unknown>, options: { fixedRate?: 
   return { fake, audio, $: (id: string) => document.getElementById(id)! };
 }
 
-describe('the stream item screen', () => {
+// Each test loads the screen's modules afresh, which takes a while on a busy machine.
+describe('the stream item screen', { timeout: 30_000 }, () => {
   it('shows the sanitised transcript and the play bar over the local file', async () => {
     const { $, audio } = await openItem({
       cid: 'item-5',
