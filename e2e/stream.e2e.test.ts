@@ -173,6 +173,11 @@ describe('the stream item screen', () => {
     await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
     await info.waitForFunction(() => Math.abs((document.getElementById('audio') as HTMLAudioElement).currentTime - 5) < 1);
 
+    // Paused before the speed steps, so the ten seconds cannot run out on a slow machine.
+    await info.locator('#play').click();
+    expect(await info.evaluate(() => (document.getElementById('audio') as HTMLAudioElement).paused)).toBe(true);
+    expect(await info.locator('#play').getAttribute('class')).toContain('icon-Playx');
+
     const rates: Array<[string | null, number]> = [];
     for (let i = 0; i < 4; i++) {
       await info.locator('#speed').click();
@@ -180,9 +185,10 @@ describe('the stream item screen', () => {
     }
     expect(rates).toEqual([['1.5x', 1.5], ['2x', 2], ['0.75x', 0.75], ['1x', 1]]);
     expect(await shellLog(page, 'toast')).toEqual([]);
-
+    // Played again at the chosen speed.
+    await info.locator('#speed').click();
     await info.locator('#play').click();
-    expect(await info.evaluate(() => (document.getElementById('audio') as HTMLAudioElement).paused)).toBe(true);
+    expect(await info.evaluate(() => (document.getElementById('audio') as HTMLAudioElement).playbackRate)).toBe(1.5);
     await info.locator('#back').click();
     await page.waitForFunction(() => !(window as any).__shell.screens().some((s: any) => s.id === 'listen-often-info' && s.state === 'shown'));
   });
