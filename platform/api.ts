@@ -448,6 +448,54 @@ export interface Audio {
 }
 
 // ---------------------------------------------------------------------------
+// Playlist audio (background playback with the lock-screen display)
+// ---------------------------------------------------------------------------
+
+/** What a playlist player reports, by name. */
+export type PlaylistStatus = 'IDLE' | 'BUFFERING' | 'READY' | 'PLAYING' | 'PAUSED' | 'SEEKING' | 'COMPLETED' | 'ERROR';
+
+/** The phone's remote controls (lock screen, headset, notification). */
+export type RemoteControl = 'play' | 'pause' | 'next' | 'prev';
+
+/** What the lock screen or the notification shows for the entry playing. */
+export interface MediaInfo {
+  title: string;
+  subtitle: string;
+  /** Picture address. */
+  cover: string;
+}
+
+export interface PlaylistPlayerOptions {
+  /** Local path, local address or http(s) address of the audio. */
+  path: string;
+  mediaInfo: MediaInfo;
+  onStatusChanged(status: PlaylistStatus): void;
+  onControlEvent(control: RemoteControl): void;
+}
+
+/**
+ * One player of the playlist plug-in. Only the newest player of the app
+ * takes the remote controls; a destroyed one reports nothing more.
+ */
+export interface PlaylistPlayer {
+  play(): void;
+  pause(): void;
+  stop(): void;
+  /** Seconds. */
+  seekTo(seconds: number): void;
+  /** Seconds, answered at once (0 while unknown). */
+  getDuration(): number;
+  getPosition(): number;
+  setRate(rate: number): void;
+  destroy(): void;
+}
+
+export interface PlaylistAudio {
+  /** A new player starts `IDLE` and loads its audio. */
+  createPlayer(options: PlaylistPlayerOptions): PlaylistPlayer;
+}
+
+// ---------------------------------------------------------------------------
 // Permissions, camera, gallery, crop
 // ---------------------------------------------------------------------------
 
@@ -556,6 +604,7 @@ export interface Platform {
   downloader: Downloader;
   uploader: Uploader;
   audio: Audio;
+  playlist: PlaylistAudio;
   permissions: Permissions;
   camera: Camera;
   gallery: Gallery;

@@ -7,6 +7,7 @@ import { bindSessionUser, ensureSession } from './session.ts';
 import { userByName, userRecord } from './routes/common.ts';
 import { gradientPng } from './media.ts';
 import { ADVERT_ID } from './seedLaunch.ts';
+import { seedStreamBench } from './seedStream.ts';
 
 /** Test controls: only mounted in development and test mode. */
 export function registerControls(app: App, ctx: StandinContext): void {
@@ -18,6 +19,9 @@ export function registerControls(app: App, ctx: StandinContext): void {
     ctx.clock.reset();
     return c.json({ ok: true });
   });
+
+  // The benchmark's long stream range (120 items), in front of the seeded ranges.
+  app.post('/__standin/stream-bench', (c) => c.json({ ok: true, ...seedStreamBench(ctx.db) }));
 
   app.get('/__standin/requests', (c) => c.json(ctx.log.list(c.req.query('path') || undefined)));
   app.delete('/__standin/requests', (c) => {

@@ -8,6 +8,7 @@ import { seedRecall } from './seedRecall.ts';
 import { seedSpeaking } from './seedSpeaking.ts';
 import { seedPersonal } from './seedPersonal.ts';
 import { seedVideos } from './seedVideos.ts';
+import { seedStream } from './seedStream.ts';
 
 /** Raise when the seed changes, so existing data files are rebuilt. */
 export const SEED_VERSION = 6;
@@ -52,6 +53,7 @@ export function seed(db: Database.Database): void {
   );
 
   seedCatalogue(db);
+  seedStream(db);
   seedPracticeRecords(db);
   seedContent(db);
   seedDiscover(db);

@@ -292,24 +292,6 @@ export function seedCatalogue(db: Database.Database): void {
       sort: 9,
     });
   }
-
-  // The real-exam listening stream: TPO 1 to 4 in two ranges; the last item has no audio.
-  const range = db.prepare('INSERT INTO tpo_ranges (id, title, sort) VALUES (?, ?, ?)');
-  range.run(1, '1-3', 1);
-  range.run(2, '4-6', 2);
-  const stream = db.prepare(
-    'INSERT INTO stream_items (id, tpo_number, title, description, audio_path, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  let sid = 5001;
-  for (const n of [1, 2, 3, 4]) {
-    for (const k of [1, 2]) {
-      const id = sid++;
-      const noAudio = n === 4 && k === 2;
-      const path = noAudio ? '' : audio(`/files/stream/tpo${n}/${id}.wav`, 2, 300 + 40 * n, 350 + 40 * k);
-      stream.run(id, n, k === 1 ? 'Conversation 1' : 'Lecture 1', `TPO${n} ${k === 1 ? '对话' : '讲座'}`, path,
-        `_p_s_Transcript of TPO${n} ${k === 1 ? 'conversation' : 'lecture'}._p_e__p_s_Student: Excuse me, professor…_p_e_`, k);
-    }
-  }
 }
 
 /** Practice history of the seeded users: attempts, an essay and speaking recordings. */

@@ -247,28 +247,50 @@ export class DownloadEngine {
   /**
    * The stored test of an exercise list's rows: a row counts as stored
    * when its detail record is kept and every one of its audio files lies
-   * whole in its folder. Downloading rows keep their state. Each test
-   * counts afresh; when a row's state is decided otherwise meanwhile, its
-   * answer is dropped.
+   * whole in its folder.
    */
-  async testRows(listId: string, section: SectionType): Promise<void> {
+  testRows(listId: string, section: SectionType): Promise<void> {
+    return this.testEach(listId, (row) => {
+      const record = recordStore.getItem(practiceDetailKey(row.id, section));
+      if (isNothingStored(record)) return false;
+      const paths = audioList((record as { audios?: unknown }).audios);
+      if (paths !== null && paths.length === 0) return true;
+      return paths ?? [];
+    });
+  }
+
+  /**
+   * The stored test of rows that carry their own audio files (the stream's
+   * rows, one file each): stored when every file lies whole in the row's
+   * folder. A row without files counts as not stored, since nothing on
+   * the device shows that it was ever kept.
+   */
+  testFileRows(listId: string, filesOf: (row: EngineRow) => readonly string[]): Promise<void> {
+    return this.testEach(listId, (row) => {
+      const paths = filesOf(row);
+      return paths.length === 0 ? false : paths;
+    });
+  }
+
+  /**
+   * Tests every row of a list: `decide` answers at once (true / false) or
+   * names the files to look for. Downloading rows keep their state. Each
+   * test counts afresh; when a row's state is decided otherwise meanwhile,
+   * its answer is dropped.
+   */
+  private async testEach(listId: string, decide: (row: EngineRow) => boolean | readonly string[]): Promise<void> {
     const list = this.list(listId);
     const pending: Promise<void>[] = [];
     for (const row of list.rows) {
       if (this.runs.has(row.id)) continue;
       const token = this.bump(row.id);
-      const record = recordStore.getItem(practiceDetailKey(row.id, section));
-      if (isNothingStored(record)) {
-        this.stored.set(row.id, false);
-        continue;
-      }
-      const paths = audioList((record as { audios?: unknown }).audios);
-      if (paths !== null && paths.length === 0) {
-        this.stored.set(row.id, true);
+      const decided = decide(row);
+      if (typeof decided === 'boolean') {
+        this.stored.set(row.id, decided);
         continue;
       }
       pending.push(
-        this.delServer(row, paths ?? []).then((whole) => {
+        this.delServer(row, decided).then((whole) => {
           if (this.rowTokens.get(row.id) !== token || this.runs.has(row.id)) return;
           this.stored.set(row.id, whole);
           this.options.changed();

@@ -125,6 +125,20 @@ export function AdaptiveX(code: number, root: ParentNode = document): void {
 }
 
 /**
+ * Keeps a strip of tabs at the top of the content, and the slider under it,
+ * clear of the header: the iPhone X values move the content under a taller
+ * header, and a strip placed at the content's top would lie beneath it.
+ */
+export function keepBelowHeader(strip: HTMLElement, below: HTMLElement, root: Document = document): void {
+  const header = root.querySelector('.bar-header');
+  if (!header) return;
+  const overlap = header.getBoundingClientRect().bottom - strip.getBoundingClientRect().top;
+  if (overlap <= 0) return;
+  strip.style.top = `${strip.offsetTop + overlap}px`;
+  below.style.top = `${strip.offsetTop + strip.offsetHeight + 1}px`;
+}
+
+/**
  * Sizes the video header of the video screen. Before the runtime is there the
  * model counts as "iPhone".
  */

@@ -6,7 +6,7 @@
 import { platform } from '@platform/runtime';
 
 export { win, err, unSwipeBack } from './messages';
-export { AdaptiveX, videoSize } from './layout';
+export { AdaptiveX, keepBelowHeader, videoSize } from './layout';
 export { initNativeObjects, showSoftInput, getFocus } from './keyboard';
 export * from './text';
 export { playRecord, playAudio } from './recording-playback';

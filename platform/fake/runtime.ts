@@ -18,6 +18,7 @@ import { FakeRuntime } from './lifecycle.ts';
 import { FakeLog } from './log.ts';
 import { FakeNetwork } from './network.ts';
 import { FakePermissions } from './permissions.ts';
+import { FakePlaylist } from './playlist.ts';
 import { FakePush } from './push.ts';
 import { FakeScreens, type SelfOptions } from './screens.ts';
 import { FakeShare } from './share.ts';
@@ -48,6 +49,7 @@ const files = new FakeFiles();
 const downloader = new FakeDownloader(files);
 const uploader = new FakeUploader();
 const audio = new FakeAudio(files, log);
+const playlist = new FakePlaylist();
 const permissions = new FakePermissions();
 const camera = new FakeCamera(files);
 const gallery = new FakeGallery(files);
@@ -68,6 +70,7 @@ const facilities = {
   downloader,
   uploader,
   audio,
+  playlist,
   permissions,
   camera,
   gallery,
@@ -105,6 +108,7 @@ export const fake = {
     downloader.reset();
     uploader.reset();
     audio.reset();
+    playlist.reset();
     permissions.reset();
     camera.reset();
     gallery.reset();

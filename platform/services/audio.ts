@@ -23,7 +23,7 @@ export interface AudioService {
 }
 
 /** A local path or local address becomes its local address; an http(s) address stays. */
-function sourceOf(files: FilesService, path: string, base: string): string {
+export function sourceOf(files: FilesService, path: string, base: string): string {
   if (typeof path === 'string' && !path.startsWith('_') && !path.startsWith('/__files/')) {
     let url: URL | null = null;
     try {

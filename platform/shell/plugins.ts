@@ -5,5 +5,6 @@
 
 import type { ServicePlugin } from './services.ts';
 import { servicesPlugin } from '../services/plugin.ts';
+import { playlistPlugin } from '../services/playlist-plugin.ts';
 
-export const PLUGINS: ServicePlugin[] = [servicesPlugin];
+export const PLUGINS: ServicePlugin[] = [servicesPlugin, playlistPlugin];

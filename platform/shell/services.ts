@@ -35,6 +35,7 @@ export const PLUGGABLE = [
   'downloader',
   'uploader',
   'audio',
+  'playlist',
   'permissions',
   'camera',
   'gallery',
