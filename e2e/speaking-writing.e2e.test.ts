@@ -105,6 +105,17 @@ describe('speaking task', () => {
     expect(await text(spoken, '#emptyMark')).toBe('本练习没有原文');
     expect(await spoken.locator('#subject').textContent()).toContain('Describe a place you like to visit');
     expect(await spoken.locator('#recordCount').textContent()).toBe('45');
+
+    // Without a tap the recording ends at the limit plus 3 s and offers the take.
+    await pauseClock(page);
+    await spoken.locator('#recordBtn').click();
+    await seconds(page, 47);
+    expect([await spoken.locator('#record_menu').getAttribute('data-phase'), await text(spoken, '#recordCount')]).toEqual(['recording', '1']);
+    await seconds(page, 1);
+    expect(await spoken.locator('#record_menu').getAttribute('data-phase')).toBe('finished');
+    await uploadReady(spoken);
+    await spoken.locator('#player').click();
+    expect(await spoken.locator('#player').getAttribute('class')).toContain('icon-Pause');
   });
 
   it('"Task 3" shows both parts as markup, plays and seeks its local audio, and counts 60', async () => {
@@ -352,7 +363,7 @@ describe('writing tasks', () => {
     ]);
   });
 
-  it('edits and deletes with their requests; deleting the last essay shows the hint; offline the cached list shows without a request', async () => {
+  it('edits and deletes with their requests (a refusal says "删除失败", the last one leaves the hint); offline the cached list shows without a request', async () => {
     const page = await openApp();
     const writing = await openWriting(page, '2', 209, 'writing');
     await writing.waitForFunction(() => document.querySelectorAll('.essay-row').length === 2);
@@ -372,6 +383,26 @@ describe('writing tasks', () => {
     ]);
     await writing.waitForFunction(() => document.body.innerText.includes('but they help'));
 
+    // Offline, the cached list comes back with no request.
+    await page.evaluate(() => (window as any).__shell.back());
+    await waitGone(page, 'writing');
+    const list = await screen(page, 'TPO-list');
+    await page.evaluate(() => (window as any).__shell.setNetwork('none'));
+    await env.standin('requests', { method: 'DELETE' });
+    await list.locator('#item-209').click();
+    await page.clock.runFor(400);
+    await shown(page, 'writing');
+    await writing.waitForFunction(() => document.querySelectorAll('.essay-row').length === 2);
+    expect(await writing.locator('.essay-text').allTextContents()).toContain('I disagree: plans break, but they help.');
+    expect((await env.requests('')).filter((r) => r.path.startsWith('/api/'))).toEqual([]);
+    await page.evaluate(() => (window as any).__shell.setNetwork('wifi'));
+
+    // A refused deletion says "删除失败" and the list stays.
+    await env.standin('fault', { body: { route: '/exerciseRecord/delete.jspx', kind: 'reply', body: { status: 'false', message: '无权删除' } } });
+    await writing.locator(`.essay-row[data-id="${ids[0]}"] .essay-delete`).click();
+    await waitForLog(page, 'toast', '删除失败');
+    expect(await writing.locator('.essay-row').count()).toBe(2);
+
     await env.standin('requests', { method: 'DELETE' });
     for (const id of ids) {
       const row = writing.locator(`.essay-row[data-id="${id}"] .essay-delete`);
@@ -382,21 +413,9 @@ describe('writing tasks', () => {
     expect((await env.requests('/exerciseRecord/delete.jspx')).map((r) => r.form)).toEqual(ids.map((id) => [['id', id]]));
     expect(await visible(writing, '#essayHint')).toBe(true);
     expect(await storedRecord(page, '209WRITING_RECORDLIST')).toEqual({ owner: '1', reply: [] });
-
-    // A refused deletion says "删除失败"; offline the cached list comes back with no request.
-    await page.evaluate(() => (window as any).__shell.back());
-    await waitGone(page, 'writing');
-    const list = await screen(page, 'TPO-list');
-    await page.evaluate(() => (window as any).__shell.setNetwork('none'));
-    await env.standin('requests', { method: 'DELETE' });
-    await list.locator('#item-209').click();
-    await page.clock.runFor(400);
-    await shown(page, 'writing');
-    expect(await visible(writing, '#essayHint')).toBe(true);
-    expect(await env.requests('/api/')).toEqual([]);
   });
 
-  it('writing2: tabs and write button, its audio behind the gate, and publishing reloads only writing2 and the list count', async () => {
+  it('writing2: tabs and write button, and publishing reloads only writing2 and the list row count', async () => {
     const page = await openApp();
     const list = await openList(page, 4, '2');
     const before = await list.locator('#item-208').innerText();
