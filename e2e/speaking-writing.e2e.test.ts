@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { openEnv, screen, shellLog, shown, storedRecord, texts, waitForLog, waitGone, type Env } from './harness';
+import { openEnv, screen, shown, storedRecord, texts, waitForLog, waitGone, type Env } from './harness';
 
 let env: Env;
 const contexts: BrowserContext[] = [];
@@ -79,7 +79,6 @@ async function openSpeaking(page: Page, set: string, id: number): Promise<Frame>
   return spoken;
 }
 
-const toasts = async (page: Page) => (await shellLog(page, 'toast')).map((e) => e.text);
 const visible = (frame: Frame, selector: string) => frame.locator(selector).isVisible();
 const text = (frame: Frame, selector: string) => frame.locator(selector).innerText();
 const uploadReady = (frame: Frame) => frame.waitForSelector('#issue-btn[aria-disabled="false"]', { state: 'visible', timeout: 15_000 });
