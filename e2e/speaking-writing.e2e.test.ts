@@ -244,7 +244,7 @@ describe('speaking task', () => {
     expect(await env.requests('/exerciseRecord/save.jspx')).toHaveLength(0);
   });
 
-  it("signed out: the own hint without a request; the record button and a like open sign-in and pause the audio", async () => {
+  it('signed out: the own hint without a request; the record button and a like open sign-in, the first pausing the audio', async () => {
     const page = await openApp(SIGNED_OUT);
     await env.standin('requests', { method: 'DELETE' });
     const spoken = await openSpeaking(page, '2', 205);
@@ -262,6 +262,15 @@ describe('speaking task', () => {
     expect(await spoken.evaluate(() => (document.getElementById('audio') as HTMLAudioElement).paused)).toBe(true);
     expect(await spoken.locator('#playing').getAttribute('class')).toContain('icon-Playx');
     expect(await visible(spoken, '#record_menu')).toBe(false);
+
+    // A like also goes through the gate: sign-in again, nothing sent.
+    await page.evaluate(() => (window as any).__shell.back());
+    await waitGone(page, 'login');
+    await env.standin('requests', { method: 'DELETE' });
+    await spoken.locator('#tabTopic').click();
+    await spoken.locator('#otherList .like').first().click();
+    await shown(page, 'login');
+    expect(await env.requests('/contentFavorite/update.jspx')).toHaveLength(0);
   });
 
   it('likes and unlikes with their fields and toasts: "150" stays "99+" both ways, 7 becomes 6', async () => {
