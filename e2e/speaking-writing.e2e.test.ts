@@ -285,20 +285,21 @@ describe('speaking task', () => {
     await like(201).click();
     await spoken.waitForFunction(() => document.querySelector('.like[data-record-id="201"]')!.getAttribute('data-state') === 'true');
     expect((await like(201).textContent())!.trim()).toBe('99+');
+    // The in-screen toast of `win`, read while it stands (it goes after 2 s).
+    await spoken.locator('.mui-toast-message', { hasText: '点赞成功' }).waitFor({ state: 'attached' });
     await like(201).click();
     await spoken.waitForFunction(() => document.querySelector('.like[data-record-id="201"]')!.getAttribute('data-state') === 'false');
     expect((await like(201).textContent())!.trim()).toBe('99+');
     await like(202).click();
     await spoken.waitForFunction(() => document.querySelector('.like[data-record-id="202"]')!.getAttribute('data-state') === 'false');
     expect((await like(202).textContent())!.trim()).toBe('6');
+    await spoken.locator('.mui-toast-message', { hasText: '取消点赞' }).first().waitFor({ state: 'attached' });
     const sent = await env.requests('/contentFavorite/update.jspx');
     expect(sent.map((r) => r.form)).toEqual([
       [['type', '2'], ['userId', '1'], ['recordId', '201'], ['siteId', '2'], ['status', '10'], ['doType', '1']],
       [['type', '2'], ['userId', '1'], ['recordId', '201'], ['siteId', '2'], ['status', '10'], ['doType', '2']],
       [['type', '2'], ['userId', '1'], ['recordId', '202'], ['siteId', '2'], ['status', '10'], ['doType', '2']],
     ]);
-    // The in-screen toasts of `win`.
-    expect(await spoken.locator('.mui-toast-message').allInnerTexts()).toEqual(expect.arrayContaining(['点赞成功', '取消点赞']));
   });
 
   it('pages the others to "没有更多数据了" and plays a bubble as wide as its length', async () => {
