@@ -85,8 +85,17 @@ const uploadReady = (frame: Frame) => frame.waitForSelector('#issue-btn[aria-dis
 
 /** Stops the page's clock from flowing by itself, so only the test moves the counts on. */
 async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 500);
+  // The clock flows on while the call travels; on a busy machine a short lead is already past.
+  for (const lead of [1000, 3000, 10_000]) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + lead);
+      return;
+    } catch (error) {
+      if (!String(error).includes('past')) throw error;
+    }
+  }
+  throw new Error('the clock could not be paused');
 }
 
 /** Runs the clock second by second; the microphone and the file writing run on real time between ticks. */
