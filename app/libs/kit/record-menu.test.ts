@@ -126,7 +126,7 @@ describe('the record menu on a screen', () => {
 
   it('counts, records from 2 s and ends by itself at the limit plus 3 s, then offers the take', async () => {
     menu.open();
-    expect([phase(), $('#readyNumber').textContent, $('#stopecord').getAttribute('aria-disabled')]).toEqual(['ready', '3', 'true']);
+    expect([phase(), $('#readyNumber').textContent, $('#stopecord').dataset.enabled]).toEqual(['ready', '3', 'false']);
     await vi.advanceTimersByTimeAsync(1999);
     expect(recorder().recording).toBeNull();
     await vi.advanceTimersByTimeAsync(1);

@@ -426,12 +426,13 @@ export function createRecordMenu(options: RecordMenuOptions): RecordMenu {
             <p class="record-count-caption">Recording Time</p>
           </div>
           <div class="record-area" ?hidden=${finished}>
+            <!-- Not marked disabled: a tap on the grey control lands and does nothing, as the user expects of it. -->
             <button
               type="button"
               class="stopecord ${state?.stopEnabled ? 'enabled' : ''}"
               id="stopecord"
               aria-label="停止录音"
-              aria-disabled=${state?.stopEnabled ? 'false' : 'true'}
+              data-enabled=${state?.stopEnabled ? 'true' : 'false'}
               @click=${onStopTap}
             ></button>
           </div>

@@ -58,7 +58,7 @@ export function createEssayList(options: EssayListOptions) {
           <div class="essay-head">
             <span class="essay-label">练习:${index + 1}</span>
             <button type="button" class="essay-edit" aria-label="编辑" @click=${() => edit(row.essay)}>✎</button>
-            <button type="button" class="essay-delete" aria-label="删除" @click=${() => remove(row.essay)}>🗑</button>
+            <button type="button" class="essay-delete" aria-label="删除" @click=${() => remove(row.essay)}></button>
           </div>
           <p class="essay-text">${essayText(article, row.state)}</p>
           ${long

@@ -133,9 +133,7 @@ export function recordingRows(items: readonly RecordingItem[], handlers: RowHand
             data-state=${String(like.liked)}
             data-record-id=${like.id}
             @click=${() => handlers.onLike?.(like)}
-          >
-            ${likeShown(like)}
-          </button>`
+          >${likeShown(like)}</button>`
         : nothing}
     </li>`;
   })}`;
