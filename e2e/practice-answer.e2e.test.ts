@@ -40,7 +40,7 @@ async function openApp(): Promise<Page> {
   await page.goto(env.url);
   await page.waitForFunction(() => (window as any).__shell?.filesReady === true, undefined, { timeout: 20_000 });
   const advert = await screen(page, 'advertising');
-  await advert.evaluate(() => document.getElementById('skip')?.click());
+  await tap(advert, '#skip');
   return page;
 }
 
@@ -291,11 +291,7 @@ describe('reading', () => {
     await choose(answer, 'B', '10633');
     await env.standin('requests', { method: 'DELETE' });
     // Two taps before the reply: one save, one result.
-    await answer.evaluate(() => {
-      const next = document.getElementById('next')!;
-      next.click();
-      next.click();
-    });
+    await answer.locator('#next').dblclick();
     const fresh = await shown(page, 'scores-show');
     await fresh.waitForSelector('.question-tab', { state: 'attached' });
     const sent = await saves();

@@ -50,7 +50,7 @@ async function start(page: Page, query = ''): Promise<void> {
   await page.waitForFunction(() => (window as any).__shell?.filesReady === true, undefined, { timeout: 20_000 });
   // The launch advert lies over the tabs until it is skipped.
   const advert = await screen(page, 'advertising');
-  await advert.evaluate(() => document.getElementById('skip')?.click());
+  await tap(advert, '#skip');
   await page.waitForFunction(() => document.querySelector('iframe[data-screen-id="advertising"]') === null || document.querySelector('iframe[data-screen-id="advertising"]')?.getAttribute('data-state') !== 'shown');
 }
 
