@@ -33,7 +33,7 @@ async function recordFrameToasts(page: Page) {
     }
     const seen = new WeakSet<Element>();
     new MutationObserver(() => {
-      document.querySelectorAll('.mui-toast-message').forEach((el) => {
+      document.querySelectorAll('.win-toast-message').forEach((el) => {
         if (seen.has(el)) return;
         seen.add(el);
         (window.top as any).__frameToasts.push(el.textContent);
