@@ -193,6 +193,9 @@ describe('listening', () => {
     expect(await marks(2, 1)).toEqual(['A:', 'B:', 'C:']);
     expect(await texts(results, '.slider-item[data-index="1"] .analysis p')).toEqual(['正确答案：B,D', '你的答案：B,D', 'multiple']);
     expect(await texts(results, '.slider-item[data-index="2"] .analysis p')).toEqual(['正确答案：A,B,C', '你的答案：A,B,C', 'table']);
+    // The same joined letters, but wrong row by row: the answer shows red under the red tab.
+    const answerColour = (slide: number) => results.evaluate((s) => document.querySelector(`.slider-item[data-index="${s}"] .user-answer`)!.className, slide);
+    expect([await answerColour(1), await answerColour(2)]).toEqual(['user-answer green', 'user-answer red']);
     await page.clock.runFor(200);
     expect(await state(page, 'start-answer')).toBe('hidden');
 
