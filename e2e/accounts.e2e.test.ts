@@ -309,6 +309,14 @@ describe('profile', () => {
     await page.evaluate(() => (window as any).__shell.answerDialog(1));
     await profile.waitForSelector('#cropConfirm:not([disabled])');
     expect(await profile.isVisible('#showEdit')).toBe(true);
+    // A white layer over the whole screen, the picture across its full width.
+    expect(await profile.evaluate(() => {
+      const layer = document.getElementById('showEdit')!;
+      const box = layer.getBoundingClientRect();
+      const picture = document.querySelector('#cropArea .cropper-canvas')!.getBoundingClientRect();
+      return [getComputedStyle(layer).backgroundColor, box.width === innerWidth && box.height === innerHeight, picture.width >= box.width - 1];
+    })).toEqual(['rgb(255, 255, 255)', true, true]);
+    if (process.env.LAYOUT_SHOTS) await page.locator('#phone').screenshot({ path: `${process.env.LAYOUT_SHOTS}/android-avatar-crop.png` });
     await profile.click('#cropConfirm');
     await waitFrameToast(page, '修改成功');
     const head = await profile.getAttribute('#headImg', 'src');
