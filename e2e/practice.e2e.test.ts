@@ -269,10 +269,12 @@ describe('exercise list', () => {
   it.each([
     ['an HTTP 404', '301', [['301-q3.wav', { kind: 'status', status: 404 }], ['301.wav', { kind: 'slow', chunks: 40, chunkMs: 1000 }]]],
     ['a transfer that stops', '302', [['302.wav', { kind: 'stop', chunkMs: 50 }]]],
+    ['the record store refusing the writes (quota)', '302', 'quota'],
   ] as const)('%s: "缓存失败", the row plain, its folder gone and no entry', async (_case, id, faults) => {
     const { page } = await openApp();
     const list = await openList(page, 1, '3');
-    for (const [file, fault] of faults) await armFile(`/files/audio/tpo3/${file}`, fault);
+    if (faults === 'quota') await page.evaluate(() => (window as any).__shell.recordStore.simulateQuota(true));
+    else for (const [file, fault] of faults) await armFile(`/files/audio/tpo3/${file}`, fault);
 
     await tap(list, `#item-${id}`);
     await waitForLog(page, 'toast', '缓存失败');
@@ -290,6 +292,8 @@ describe('exercise list', () => {
       ['_doc', '真题练习', '真题TPO3', id],
     );
     expect(await downloads(page)).toEqual([]);
+    // The detail record, kept before the files, is taken back when it was never durable.
+    if (faults === 'quota') expect(await stored(page, `${id}LISTENING_PRACTICEDETAILS`)).toBeNull();
     expect(await button(list)).toEqual(['true', '全部缓存']);
   });
 });
