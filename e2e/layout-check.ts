@@ -105,6 +105,14 @@ export async function checkScreen(page: Page, profile: Profile, id: string, labe
     }
     return found;
   }, barBottom);
+  // The texts draw in the font the shell brings, whatever fonts the machine has.
+  const font = await frame.evaluate(async () => {
+    await document.fonts.ready;
+    const faces = [...(document.fonts as unknown as Iterable<FontFace>)];
+    return { family: getComputedStyle(document.body).fontFamily, loaded: faces.some((f) => f.family.includes('Noto Sans SC') && f.status === 'loaded') };
+  });
+  if (!font.family.startsWith('"Noto Sans SC"')) problems.push(`the text is drawn in ${font.family}`);
+  if (!font.loaded) problems.push('no glyphs of the font have loaded');
   const phone = page.locator('#phone');
   await phone.screenshot({ path: join(shotsFolder(), `${profile}-${label.replace(/[^\w-]+/g, '_')}.png`) });
   return problems.map((p) => `${profile} ${label}: ${p}`);
