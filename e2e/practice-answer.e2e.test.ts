@@ -314,3 +314,70 @@ describe('reading', () => {
     expect([await text(last, '#title'), await text(last, '#accuracy'), await text(last, '#time')]).toEqual(['答题记录', '67', seconds]);
   });
 });
+
+describe('leaving a screen and moving on', () => {
+  it('"Next" plays the next question\'s audio', async () => {
+    const page = await openApp();
+    const list = await openList(page, 1);
+    await download(page, list, '101');
+    await tap(list, '#item-101');
+    const hearing = await shown(page, 'hearing-info');
+    await tap(hearing, '#startAnswer');
+    const answer = await answering(page);
+    const questionAudio = () =>
+      answer.evaluate(() => {
+        const audio = document.getElementById('questionAudio') as HTMLAudioElement;
+        return { playing: !audio.paused, src: audio.getAttribute('src') ?? '' };
+      });
+    await choose(answer, 'B');
+    await tap(answer, '#next');
+    expect((await questionAudio()).playing).toBe(false);
+    await choose(answer, 'A');
+    await choose(answer, 'C');
+    await tap(answer, '#next');
+    expect(await text(answer, '#counter')).toBe('3/3');
+    await answer.waitForFunction(() => !(document.getElementById('questionAudio') as HTMLAudioElement).paused);
+    expect((await questionAudio()).src).toMatch(/101-q3\.wav$/);
+  });
+
+  it('the reading screen opens the next exercise in English after it was left in Chinese', async () => {
+    const page = await openApp();
+    const list = await openList(page, 3);
+    await download(page, list, '106');
+    await tap(list, '#item-106');
+    const reading = await shown(page, 'reading');
+    await reading.waitForFunction(() => document.getElementById('passageTitle')!.textContent === 'Desert Plants');
+    await tap(reading, '#languageToggle');
+    expect(await text(reading, '#passageTitle')).toBe('沙漠植物');
+    await back(page);
+    await shown(page, 'TPO-list');
+    await tap(list, '#item-106');
+    await shown(page, 'reading');
+    await reading.waitForFunction(() => document.getElementById('passageTitle')!.textContent === 'Desert Plants');
+    expect([await text(reading, '#languageToggle'), await reading.getAttribute('#languageToggle', 'data-state')]).toEqual(['中', 'true']);
+  });
+
+  it('the set screen opens on Reading again after it was left on another section', async () => {
+    const page = await openApp();
+    const tab = await screen(page, 'view/tab-practice');
+    const open = async () => {
+      await tap(tab, '#tpo-synthesize');
+      const synthesize = await shown(page, 'tpo-synthesize');
+      await synthesize.waitForSelector('.set-cell', { state: 'attached' });
+      await tap(synthesize, '.set-cell[data-id="1"]');
+      const filtrate = await shown(page, 'tpo-filtrate');
+      await filtrate.waitForSelector('.slider-item .exercise-row', { state: 'attached' });
+      return filtrate;
+    };
+    const active = (frame: Frame) => frame.evaluate(() => document.querySelector('.section-tab.active')?.textContent?.trim());
+    const filtrate = await open();
+    expect(await active(filtrate)).toBe('Reading');
+    await tap(filtrate, '.section-tab:nth-child(2)');
+    await filtrate.waitForFunction(() => document.querySelector('.section-tab.active')?.textContent?.trim() === 'Listening');
+    await back(page);
+    await back(page);
+    await shown(page, 'view/tab-practice');
+    await open();
+    expect(await active(filtrate)).toBe('Reading');
+  });
+});
