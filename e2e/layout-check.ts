@@ -5,7 +5,7 @@
  * bars is the topmost element at its centre. Each checked screen is also
  * written as a picture, for a person to look at.
  */
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -16,10 +16,11 @@ export type Profile = (typeof PROFILES)[number];
 
 let folder: string | null = null;
 
-/** The folder the pictures go to: LAYOUT_SHOTS, or a new one under the temp folder. */
+/** The folder the pictures go to: LAYOUT_SHOTS, or brivana-layout under the temp folder. */
 export function shotsFolder(): string {
   if (!folder) {
-    folder = process.env.LAYOUT_SHOTS || mkdtempSync(join(tmpdir(), 'brivana-layout-'));
+    // One folder for the whole run, whichever test file writes first.
+    folder = process.env.LAYOUT_SHOTS || join(tmpdir(), 'brivana-layout');
     mkdirSync(folder, { recursive: true });
     console.log(`layout pictures: ${folder}`);
   }

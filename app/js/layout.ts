@@ -135,6 +135,9 @@ function clearHeader(root: ParentNode, ownInset: Map<HTMLElement, string>): void
     if (start >= bottom - 1) return;
     content.style.top = `${bottom}px`;
     content.style.paddingTop = ownInset.get(content) ?? '';
+    // Its full-screen sliders were placed for the header's bottom; the
+    // content starts there now, so they keep their own place in it.
+    content.querySelectorAll<HTMLElement>('.full-slider, #toefl-slider').forEach((slider) => (slider.style.top = ''));
   });
 }
 
