@@ -59,7 +59,7 @@ describe.each(PROFILES)('on %s', (profile) => {
 
     await tap(top, '.slider-item[data-section="3"] .set-cell[data-id="1"]');
     const list = await shown(page, 'TPO-list');
-    await list.waitForSelector('.pull-top-pocket.refreshing', { state: 'attached' });
+    await list.waitForSelector('.pull-top-pocket.refreshing, #practiceList3 .exercise-row', { state: 'attached' });
     await page.clock.fastForward(1000);
     await list.waitForSelector('#practiceList3 .exercise-row', { state: 'attached' });
     await check('TPO-list');

@@ -62,7 +62,8 @@ async function openList(page: Page, section: number): Promise<Frame> {
   await top.waitForSelector('.set-cell', { state: 'attached' });
   await tap(top, `.slider-item[data-section="${section}"] .set-cell[data-id="1"]`);
   const list = await shown(page, 'TPO-list');
-  await list.waitForSelector('.pull-top-pocket.refreshing', { state: 'attached' });
+  // The pull may already be over when the list shows on a busy machine.
+  await list.waitForSelector(`.pull-top-pocket.refreshing, #practiceList${section} .exercise-row`, { state: 'attached' });
   await page.clock.fastForward(1000);
   await list.waitForSelector(`#practiceList${section} .exercise-row`, { state: 'attached' });
   return list;

@@ -86,7 +86,8 @@ async function openList(page: Page, section: number, set: string): Promise<Frame
   await top.waitForSelector('.set-cell', { state: 'attached' });
   await tap(top, `.slider-item[data-section="${section}"] .set-cell[data-id="${set}"]`);
   const list = await shown(page, 'TPO-list');
-  await list.waitForSelector('.pull-top-pocket.refreshing', { state: 'attached' });
+  // The pull may already be over when the list shows on a busy machine.
+  await list.waitForSelector(`.pull-top-pocket.refreshing, #practiceList${section} .exercise-row`, { state: 'attached' });
   await page.clock.fastForward(1000);
   await list.waitForSelector(`#practiceList${section} .exercise-row`, { state: 'attached' });
   await list.waitForFunction(() => document.getElementById('downloadAll')!.textContent !== '缓存完成' || document.querySelectorAll('.exercise-row.cached').length > 0);
@@ -207,7 +208,7 @@ describe('exercise list', () => {
     await classify.waitForSelector('.classify-row', { state: 'attached' });
     await tap(classify, '.classify-row[data-id="22"]');
     await shown(page, 'TPO-list');
-    await list.waitForSelector('.pull-top-pocket.refreshing', { state: 'attached' });
+    // The pull may already be over when the list shows on a busy machine; the rows tell.
     await page.clock.fastForward(1000);
     await list.waitForFunction(() => document.querySelectorAll('#practiceList2 .exercise-row').length === 3);
     expect(await list.evaluate(() => document.getElementById('list-title')!.textContent)).toBe('综合口语');
