@@ -5,8 +5,8 @@
  * the profile's avatar, nickname and region.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
-import { openEnv, screen, screenState, shellLog, storedString, waitForLog, waitGone, waitShown, type Env, type PageOptions } from './harness';
+import { openEnv, screen, screenState, shellLog, storedString, waitForLog, waitGone, waitShown, type Env } from './harness';
+import { accountSteps, openLogin, signIn, USER1, USER2, waitFrameToast } from './account-steps';
 
 let env: Env;
 beforeAll(async () => {
@@ -17,77 +17,10 @@ beforeEach(async () => {
   await env.standin('reset', { method: 'POST' });
 });
 
-const USER1 = { phone: '13800138000', password: 'abc123' }; // 托福学员, 北京, with an exam plan
-const USER2 = { phone: '13900139000', password: 'abc123' }; // no nickname, no region, no plan
-
-
-
+const { openMyTab, openSettings, openProfile } = accountSteps(() => env);
 const stored = storedString;
-
-/** Every toast drawn inside a screen (the tick toasts) lands in the shell page's `__frameToasts`. */
-async function recordFrameToasts(page: Page) {
-  await page.context().addInitScript(() => {
-    if (window.top === window) {
-      (window as any).__frameToasts = [];
-      return;
-    }
-    const seen = new WeakSet<Element>();
-    new MutationObserver(() => {
-      document.querySelectorAll('.mui-toast-message').forEach((el) => {
-        if (seen.has(el)) return;
-        seen.add(el);
-        (window.top as any).__frameToasts.push(el.textContent);
-      });
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-async function waitFrameToast(page: Page, text: string) {
-  await page.waitForFunction((t) => ((window as any).__frameToasts ?? []).includes(t), text);
-}
-
-/** The app past the launch advert, on the my tab, with in-screen toasts recorded. */
-async function openMyTab(options: PageOptions = {}) {
-  const { context, page } = await env.newPage({ ...options, strings: { lauchFlag: 'true', ...options.strings } });
-  await recordFrameToasts(page);
-  await page.reload();
-  const advert = await screen(page, 'advertising');
-  await waitShown(page, 'advertising');
-  await advert.click('#skip');
-  await page.waitForFunction(() => !(window as any).__shell.screens().some((s: any) => s.id === 'advertising' && s.state !== 'closing'));
-  const root = await screen(page, 'index');
-  await root.click('#tabbar .tab-item[data-tab="view/tab-my"]');
-  await waitShown(page, 'view/tab-my');
-  return { context, page, my: await screen(page, 'view/tab-my') };
-}
-
 const smsCode = (phone: string) => env.smsCode(phone);
-
 const requests = (suffix: string) => env.requests(suffix);
-
-/** Through the gated user card to a fresh sign-in screen. */
-async function openLogin(page: Page, my: Frame) {
-  await my.click('#userInfo');
-  await waitShown(page, 'login');
-  return screen(page, 'login');
-}
-
-async function signIn(page: Page, my: Frame, user: { phone: string; password: string }) {
-  const login = await openLogin(page, my);
-  await login.fill('#accountPhone', user.phone);
-  await login.fill('#password', user.password);
-  await login.click('#login');
-  await waitFrameToast(page, '登录成功');
-  await waitGone(page, 'login');
-}
-
-/** After a sign-in without a plan the exam-plan form slides in; skip it. */
-async function skipPlanForm(page: Page) {
-  await waitShown(page, 'setexamine-plan');
-  const form = await screen(page, 'setexamine-plan');
-  await form.click('#skip');
-  await waitGone(page, 'setexamine-plan');
-}
 
 describe('the sign-in road', () => {
   it('registers a new number with the SMS code, signs in and is handed the exam-plan form', async () => {
@@ -193,16 +126,6 @@ describe('password reset', () => {
   });
 });
 
-/** Signed in (user without a plan skips the form), then to the settings screen. */
-async function openSettings(user: { phone: string; password: string }) {
-  const opened = await openMyTab();
-  await signIn(opened.page, opened.my, user);
-  if (user !== USER1) await skipPlanForm(opened.page);
-  await opened.my.click('#setting');
-  await waitShown(opened.page, 'setting');
-  return { ...opened, setting: await screen(opened.page, 'setting') };
-}
-
 describe('password change', () => {
   it('checks the old password, then changes it with the values in the query', async () => {
     const { page, setting } = await openSettings(USER1);
@@ -272,15 +195,6 @@ describe('phone number change', () => {
   });
 });
 
-/** Signed in as user 1, on the profile. */
-async function openProfile() {
-  const opened = await openMyTab();
-  await signIn(opened.page, opened.my, USER1);
-  await opened.my.click('#userInfo');
-  await waitShown(opened.page, 'user-info');
-  return { ...opened, profile: await screen(opened.page, 'user-info') };
-}
-
 describe('profile', () => {
   it('takes a new avatar with the camera (the gallery refused), crops, uploads and shows it on the profile and the my tab', async () => {
     const { page, my, profile } = await openProfile();
@@ -309,6 +223,14 @@ describe('profile', () => {
     await page.evaluate(() => (window as any).__shell.answerDialog(1));
     await profile.waitForSelector('#cropConfirm:not([disabled])');
     expect(await profile.isVisible('#showEdit')).toBe(true);
+    // A white layer over the whole screen, the picture across its full width.
+    expect(await profile.evaluate(() => {
+      const layer = document.getElementById('showEdit')!;
+      const box = layer.getBoundingClientRect();
+      const picture = document.querySelector('#cropArea .cropper-canvas')!.getBoundingClientRect();
+      return [getComputedStyle(layer).backgroundColor, box.width === innerWidth && box.height === innerHeight, picture.width >= box.width - 1];
+    })).toEqual(['rgb(255, 255, 255)', true, true]);
+    if (process.env.LAYOUT_SHOTS) await page.locator('#phone').screenshot({ path: `${process.env.LAYOUT_SHOTS}/android-avatar-crop.png` });
     await profile.click('#cropConfirm');
     await waitFrameToast(page, '修改成功');
     const head = await profile.getAttribute('#headImg', 'src');

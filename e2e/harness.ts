@@ -104,7 +104,8 @@ export async function openEnv(): Promise<Env> {
     browser,
     async newPage(options: PageOptions = {}) {
       const context = await browser.newContext({
-        viewport: { width: 480, height: 900 },
+        // The whole phone in view: a tablet's is larger than the others.
+        viewport: options.device === 'ipad' ? { width: 820, height: 1080 } : { width: 480, height: 900 },
         timezoneId: options.timezoneId ?? 'Asia/Shanghai',
         locale: 'zh-CN',
       });
@@ -227,13 +228,12 @@ export async function waitGone(page: Page, id: string): Promise<void> {
 export const storedString = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((k) => (window as any).__shell.stringStore.getItem(k), key);
 
-/** Clicks the element at `selector` in a frame by script (no hit test: hidden screens included). */
-export const tap = (frame: Frame, selector: string): Promise<void> =>
-  frame.evaluate((sel) => {
-    const el = document.querySelector<HTMLElement>(sel);
-    if (!el) throw new Error(`nothing at ${sel}`);
-    el.click();
-  }, selector);
+/**
+ * Taps the element at `selector` as a finger would: through the browser's
+ * input, after Playwright has checked that the element is on show and that
+ * nothing covers it, so a covered button fails the test.
+ */
+export const tap = (frame: Frame, selector: string): Promise<void> => frame.locator(selector).click();
 
 /** The trimmed texts of every element at `selector`. */
 export const texts = (frame: Frame, selector: string): Promise<string[]> =>

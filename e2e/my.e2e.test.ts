@@ -294,7 +294,12 @@ describe('settings', () => {
     await remindDialog(setting);
     await setting.click('.remind-confirm');
     await setting.waitForFunction(() => document.getElementById('cache')!.textContent === '0.00MB');
-    expect(await setting.textContent('.mui-toast-message')).toBe('清除缓存成功');
+    expect(await setting.textContent('.win-toast-message')).toBe('清除缓存成功');
+    // The tick is drawn before the text.
+    expect(await setting.evaluate(() => {
+      const tick = getComputedStyle(document.querySelector('.win-toast-message .icon-duigou')!, '::before');
+      return [tick.maskImage.startsWith('url('), parseFloat(tick.width) > 0];
+    })).toEqual([true, true]);
     expect(await setting.$('.remind-layer')).toBeNull();
     const left = await page.evaluate(async () => {
       const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('_downloads');

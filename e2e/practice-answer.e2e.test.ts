@@ -40,7 +40,7 @@ async function openApp(): Promise<Page> {
   await page.goto(env.url);
   await page.waitForFunction(() => (window as any).__shell?.filesReady === true, undefined, { timeout: 20_000 });
   const advert = await screen(page, 'advertising');
-  await advert.evaluate(() => document.getElementById('skip')?.click());
+  await tap(advert, '#skip');
   return page;
 }
 
@@ -62,7 +62,8 @@ async function openList(page: Page, section: number): Promise<Frame> {
   await top.waitForSelector('.set-cell', { state: 'attached' });
   await tap(top, `.slider-item[data-section="${section}"] .set-cell[data-id="1"]`);
   const list = await shown(page, 'TPO-list');
-  await list.waitForSelector('.pull-top-pocket.refreshing', { state: 'attached' });
+  // The pull may already be over when the list shows on a busy machine.
+  await list.waitForSelector(`.pull-top-pocket.refreshing, #practiceList${section} .exercise-row`, { state: 'attached' });
   await page.clock.fastForward(1000);
   await list.waitForSelector(`#practiceList${section} .exercise-row`, { state: 'attached' });
   return list;
@@ -193,6 +194,9 @@ describe('listening', () => {
     expect(await marks(2, 1)).toEqual(['A:', 'B:', 'C:']);
     expect(await texts(results, '.slider-item[data-index="1"] .analysis p')).toEqual(['正确答案：B,D', '你的答案：B,D', 'multiple']);
     expect(await texts(results, '.slider-item[data-index="2"] .analysis p')).toEqual(['正确答案：A,B,C', '你的答案：A,B,C', 'table']);
+    // The same joined letters, but wrong row by row: the answer shows red under the red tab.
+    const answerColour = (slide: number) => results.evaluate((s) => document.querySelector(`.slider-item[data-index="${s}"] .user-answer`)!.className, slide);
+    expect([await answerColour(1), await answerColour(2)]).toEqual(['user-answer green', 'user-answer red']);
     await page.clock.runFor(200);
     expect(await state(page, 'start-answer')).toBe('hidden');
 
@@ -291,11 +295,7 @@ describe('reading', () => {
     await choose(answer, 'B', '10633');
     await env.standin('requests', { method: 'DELETE' });
     // Two taps before the reply: one save, one result.
-    await answer.evaluate(() => {
-      const next = document.getElementById('next')!;
-      next.click();
-      next.click();
-    });
+    await answer.locator('#next').dblclick();
     const fresh = await shown(page, 'scores-show');
     await fresh.waitForSelector('.question-tab', { state: 'attached' });
     const sent = await saves();
@@ -313,5 +313,72 @@ describe('reading', () => {
     const last = await shown(page, 'scores-show');
     await last.waitForFunction(() => document.querySelectorAll('.question-tab').length === 3);
     expect([await text(last, '#title'), await text(last, '#accuracy'), await text(last, '#time')]).toEqual(['答题记录', '67', seconds]);
+  });
+});
+
+describe('leaving a screen and moving on', () => {
+  it('"Next" plays the next question\'s audio', async () => {
+    const page = await openApp();
+    const list = await openList(page, 1);
+    await download(page, list, '101');
+    await tap(list, '#item-101');
+    const hearing = await shown(page, 'hearing-info');
+    await tap(hearing, '#startAnswer');
+    const answer = await answering(page);
+    const questionAudio = () =>
+      answer.evaluate(() => {
+        const audio = document.getElementById('questionAudio') as HTMLAudioElement;
+        return { playing: !audio.paused, src: audio.getAttribute('src') ?? '' };
+      });
+    await choose(answer, 'B');
+    await tap(answer, '#next');
+    expect((await questionAudio()).playing).toBe(false);
+    await choose(answer, 'A');
+    await choose(answer, 'C');
+    await tap(answer, '#next');
+    expect(await text(answer, '#counter')).toBe('3/3');
+    await answer.waitForFunction(() => !(document.getElementById('questionAudio') as HTMLAudioElement).paused);
+    expect((await questionAudio()).src).toMatch(/101-q3\.wav$/);
+  });
+
+  it('the reading screen opens the next exercise in English after it was left in Chinese', async () => {
+    const page = await openApp();
+    const list = await openList(page, 3);
+    await download(page, list, '106');
+    await tap(list, '#item-106');
+    const reading = await shown(page, 'reading');
+    await reading.waitForFunction(() => document.getElementById('passageTitle')!.textContent === 'Desert Plants');
+    await tap(reading, '#languageToggle');
+    expect(await text(reading, '#passageTitle')).toBe('沙漠植物');
+    await back(page);
+    await shown(page, 'TPO-list');
+    await tap(list, '#item-106');
+    await shown(page, 'reading');
+    await reading.waitForFunction(() => document.getElementById('passageTitle')!.textContent === 'Desert Plants');
+    expect([await text(reading, '#languageToggle'), await reading.getAttribute('#languageToggle', 'data-state')]).toEqual(['中', 'true']);
+  });
+
+  it('the set screen opens on Reading again after it was left on another section', async () => {
+    const page = await openApp();
+    const tab = await screen(page, 'view/tab-practice');
+    const open = async () => {
+      await tap(tab, '#tpo-synthesize');
+      const synthesize = await shown(page, 'tpo-synthesize');
+      await synthesize.waitForSelector('.set-cell', { state: 'attached' });
+      await tap(synthesize, '.set-cell[data-id="1"]');
+      const filtrate = await shown(page, 'tpo-filtrate');
+      await filtrate.waitForSelector('.slider-item .exercise-row', { state: 'attached' });
+      return filtrate;
+    };
+    const active = (frame: Frame) => frame.evaluate(() => document.querySelector('.section-tab.active')?.textContent?.trim());
+    const filtrate = await open();
+    expect(await active(filtrate)).toBe('Reading');
+    await tap(filtrate, '.section-tab:nth-child(2)');
+    await filtrate.waitForFunction(() => document.querySelector('.section-tab.active')?.textContent?.trim() === 'Listening');
+    await back(page);
+    await back(page);
+    await shown(page, 'view/tab-practice');
+    await open();
+    expect(await active(filtrate)).toBe('Reading');
   });
 });

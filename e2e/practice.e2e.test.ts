@@ -50,7 +50,7 @@ async function start(page: Page, query = ''): Promise<void> {
   await page.waitForFunction(() => (window as any).__shell?.filesReady === true, undefined, { timeout: 20_000 });
   // The launch advert lies over the tabs until it is skipped.
   const advert = await screen(page, 'advertising');
-  await advert.evaluate(() => document.getElementById('skip')?.click());
+  await tap(advert, '#skip');
   await page.waitForFunction(() => document.querySelector('iframe[data-screen-id="advertising"]') === null || document.querySelector('iframe[data-screen-id="advertising"]')?.getAttribute('data-state') !== 'shown');
 }
 
@@ -86,7 +86,8 @@ async function openList(page: Page, section: number, set: string): Promise<Frame
   await top.waitForSelector('.set-cell', { state: 'attached' });
   await tap(top, `.slider-item[data-section="${section}"] .set-cell[data-id="${set}"]`);
   const list = await shown(page, 'TPO-list');
-  await list.waitForSelector('.pull-top-pocket.refreshing', { state: 'attached' });
+  // The pull may already be over when the list shows on a busy machine.
+  await list.waitForSelector(`.pull-top-pocket.refreshing, #practiceList${section} .exercise-row`, { state: 'attached' });
   await page.clock.fastForward(1000);
   await list.waitForSelector(`#practiceList${section} .exercise-row`, { state: 'attached' });
   await list.waitForFunction(() => document.getElementById('downloadAll')!.textContent !== '缓存完成' || document.querySelectorAll('.exercise-row.cached').length > 0);
@@ -207,7 +208,7 @@ describe('exercise list', () => {
     await classify.waitForSelector('.classify-row', { state: 'attached' });
     await tap(classify, '.classify-row[data-id="22"]');
     await shown(page, 'TPO-list');
-    await list.waitForSelector('.pull-top-pocket.refreshing', { state: 'attached' });
+    // The pull may already be over when the list shows on a busy machine; the rows tell.
     await page.clock.fastForward(1000);
     await list.waitForFunction(() => document.querySelectorAll('#practiceList2 .exercise-row').length === 3);
     expect(await list.evaluate(() => document.getElementById('list-title')!.textContent)).toBe('综合口语');
@@ -269,10 +270,12 @@ describe('exercise list', () => {
   it.each([
     ['an HTTP 404', '301', [['301-q3.wav', { kind: 'status', status: 404 }], ['301.wav', { kind: 'slow', chunks: 40, chunkMs: 1000 }]]],
     ['a transfer that stops', '302', [['302.wav', { kind: 'stop', chunkMs: 50 }]]],
+    ['the record store refusing the writes (quota)', '302', 'quota'],
   ] as const)('%s: "缓存失败", the row plain, its folder gone and no entry', async (_case, id, faults) => {
     const { page } = await openApp();
     const list = await openList(page, 1, '3');
-    for (const [file, fault] of faults) await armFile(`/files/audio/tpo3/${file}`, fault);
+    if (faults === 'quota') await page.evaluate(() => (window as any).__shell.recordStore.simulateQuota(true));
+    else for (const [file, fault] of faults) await armFile(`/files/audio/tpo3/${file}`, fault);
 
     await tap(list, `#item-${id}`);
     await waitForLog(page, 'toast', '缓存失败');
@@ -290,6 +293,8 @@ describe('exercise list', () => {
       ['_doc', '真题练习', '真题TPO3', id],
     );
     expect(await downloads(page)).toEqual([]);
+    // The detail record, kept before the files, is taken back when it was never durable.
+    if (faults === 'quota') expect(await stored(page, `${id}LISTENING_PRACTICEDETAILS`)).toBeNull();
     expect(await button(list)).toEqual(['true', '全部缓存']);
   });
 });

@@ -202,3 +202,24 @@ describe('ownership', () => {
     expect((await c.json('/api/user/edit.jspx', edit('13800138000'))).status).toBe('true');
   });
 });
+
+describe('an accepted code serves only the number it was sent to', () => {
+  const reset = (phone: string): Pairs =>
+    signed([['username', phone], ['newPwd', 'abc123'], ['appId', deployment.appId], ['nonce_str', nonce()], ['email', '']]);
+  // User 3 moves to a new number.
+  const phoneChange = (phone: string): Pairs =>
+    signed([['username', '13700137000'], ['appId', deployment.appId], ['nonce_str', nonce()], ['newUsername', phone]]);
+
+  it.each([
+    ['the password reset', '/api/user/pwdByPhone.jspx', '13800138000', '13900139000', reset, false],
+    ['the phone change', '/api/user/edit.jspx', '13512340001', '13512340002', phoneChange, true],
+  ] as const)('%s', async (_what, route, proven, other, request, signIn) => {
+    const c = client();
+    if (signIn) expect((await c.json('/api/user/login.jspx', loginPairs('13700137000', 'test123'))).status).toBe('true');
+    expect(await c.json('/have_kaptcha.jspx', [['phone', proven]])).toBe('0');
+    const sent = (await c.control(`/__standin/sms?phone=${proven}`, undefined, 'GET')) as Array<{ code: string }>;
+    expect(await c.json('/check_kaptcha.jspx', [['phoneCaptcha', sent.at(-1)!.code]])).toBe(true);
+    expect(await c.json(route, request(other))).toMatchObject({ status: 'false', message: '验证码错误' });
+    expect((await c.json(route, request(proven))).status).toBe('true');
+  });
+});

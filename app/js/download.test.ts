@@ -68,6 +68,24 @@ describe('downloading one exercise', () => {
     expect(engine.listType(LIST)).toBe('disable');
   });
 
+  it.each([
+    ['with audio', { audios: ['/files/audio/l1.wav'] }],
+    ['without audio', { audios: [] }],
+  ])('a store that refuses the records later (%s): "缓存失败", the row plain, no entry and no record', async (_what, detail) => {
+    details['1'] = detail;
+    engine.setRows(LIST, [row('1')]);
+    fake.recordStore.refuseLater = true;
+    engine.download(LIST, row('1'), 1);
+    await fake.settle();
+    const [task] = fake.downloader.tasks;
+    if (task) await task.finish('x'.repeat(10));
+    await fake.settle();
+    expect(engine.rowState('1')).toBe('plain');
+    expect(readDownloadList()).toEqual([]);
+    expect(recordStore.getItem(`1${LISTENING_PRACTICEDETAILS}`)).toBeNull();
+    expect(fake.toasts()).toEqual(['缓存失败']);
+  });
+
   it('keeps an item of three files downloading until the last, below 120° on the ring, summing only its own sizes', async () => {
     details['1'] = { audios: ['/f/a.wav', '/f/b.wav', '/f/c.wav'] };
     details['2'] = { audios: ['/f/d.wav', '/f/e.wav'] };

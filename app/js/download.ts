@@ -16,7 +16,7 @@ import type { DownloadSnapshot, DownloadTask } from '@platform/api';
 import { config, onServiceOrigin } from './config';
 import { app } from './request';
 import { getNet, downloadPond } from './text';
-import { practiceDetailKey, recordStore, isNothingStored, type DownloadKind, type SectionType } from './storage';
+import { practiceDetailKey, readDownloadList, recordStore, isNothingStored, writeDownloadList, type DownloadKind, type SectionType } from './storage';
 import {
   CACHE_FAILED,
   FILE_TIMEOUT_MS,
@@ -51,6 +51,8 @@ export interface Run {
   readonly folder: string;
   progress: ItemProgress;
   tasks: DownloadTask[];
+  /** The key its detail record was kept under, once it was. */
+  detailKey?: string;
 }
 
 interface ListState {
@@ -373,7 +375,8 @@ export class DownloadEngine {
     }
     const paths = audioList((reply as { audios?: unknown }).audios);
     try {
-      recordStore.setItem(practiceDetailKey(run.row.id, section), reply);
+      run.detailKey = practiceDetailKey(run.row.id, section);
+      recordStore.setItem(run.detailKey, reply);
     } catch {
       this.fail(run);
       return;
@@ -419,7 +422,7 @@ export class DownloadEngine {
       this.fail(run);
       return;
     }
-    this.finish(run, true);
+    this.finishWhenKept(run);
   }
 
   private completeWithoutAudio(run: Run): void {
@@ -432,7 +435,33 @@ export class DownloadEngine {
       this.fail(run);
       return;
     }
-    this.finish(run, true);
+    this.finishWhenKept(run);
+  }
+
+  /**
+   * The item counts as stored only once its detail record and its entry
+   * have reached durable storage: a write the store refuses later (the
+   * quota) fails the item, and what this run wrote is taken back, so no
+   * screen shows an item that a restart would not find.
+   */
+  private finishWhenKept(run: Run): void {
+    recordStore.flush().then(
+      () => {
+        if (this.current(run)) this.finish(run, true);
+      },
+      (error: unknown) => {
+        if (!this.current(run)) return;
+        console.log(`${CACHE_FAILED}:${error instanceof Error ? error.message : String(error)}`);
+        const kind = this.options.kind;
+        try {
+          writeDownloadList(readDownloadList().filter((entry) => !(String(entry.id) === run.row.id && Number(entry.type) === kind)));
+          if (run.detailKey) recordStore.removeItem(run.detailKey);
+        } catch {
+          // The store refuses even this; the entry is not durable either way.
+        }
+        this.fail(run);
+      },
+    );
   }
 
   /** The detail request failed: the row goes back to plain, nothing was fetched. */

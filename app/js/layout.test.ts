@@ -59,6 +59,37 @@ describe('AdaptiveX', () => {
   });
 });
 
+describe('AdaptiveX with the page laid out', () => {
+  const box = (selector: string, values: Record<string, number>) => {
+    const el = document.querySelector(selector)!;
+    for (const [name, value] of Object.entries(values)) Object.defineProperty(el, name, { value, configurable: true });
+  };
+
+  it('a bar given only a top inset keeps its row below it, and its buttons learn the inset', () => {
+    fake.setDevice('iphonex');
+    box('.bar-header', { offsetHeight: 44 });
+    AdaptiveX(5);
+    expect([style('.bar-header').paddingTop, style('.bar-header').height]).toEqual(['46px', '90px']);
+    expect(style('.bar-header').getPropertyValue('--bar-inset')).toBe('46px');
+  });
+
+  it('content left under the taller header starts below it, its sliders in their own place', () => {
+    fake.setDevice('iphonex');
+    box('.bar-header', { offsetTop: 0, offsetHeight: 88 });
+    box('.content', { offsetTop: 24 });
+    AdaptiveX(6);
+    expect([style('.content').top, style('.content').paddingTop, style('.full-slider').top]).toEqual(['88px', '', '']);
+  });
+
+  it('content that already clears the header by its inset stays as the code set it', () => {
+    fake.setDevice('iphonex');
+    box('.bar-header', { offsetTop: 0, offsetHeight: 88 });
+    box('.content', { offsetTop: 0 });
+    AdaptiveX(1);
+    expect([style('.content').top, style('.content').paddingTop]).toEqual(['0px', '88px']);
+  });
+});
+
 describe('videoSize', () => {
   function page(width: number, height: number) {
     document.body.innerHTML = '<div id="video-header"></div><div id="playVideo"></div><video id="video"></video><div class="content"></div>';

@@ -109,7 +109,36 @@ const SCREEN_RULES: Record<number, { pocket?: string; rules: Rule[] }> = {
 };
 
 function apply(selector: string, style: Style, root: ParentNode): void {
-  root.querySelectorAll<HTMLElement>(selector).forEach((el) => Object.assign(el.style, style));
+  root.querySelectorAll<HTMLElement>(selector).forEach((el) => {
+    const grows = style.paddingTop !== undefined && style.height === undefined && el.matches('.bar') && el.offsetHeight > 0;
+    // A bar that takes a top inset without a new height keeps its own row below the inset.
+    const row = grows ? el.offsetHeight - (parseFloat(getComputedStyle(el).paddingTop) || 0) : 0;
+    Object.assign(el.style, style);
+    if (grows) el.style.height = `${row + parseFloat(style.paddingTop!)}px`;
+    // The bar's buttons sit in its row, below the inset, as its title does.
+    if (style.paddingTop !== undefined && el.matches('.bar')) el.style.setProperty('--bar-inset', style.paddingTop);
+  });
+}
+
+/**
+ * The content that follows a header starts where the header ends: when the
+ * values above leave it short (a header made taller than the content's
+ * offset allows for), it is placed right below the header instead, with its
+ * own inset, so nothing of it lies under the header.
+ */
+function clearHeader(root: ParentNode, ownInset: Map<HTMLElement, string>): void {
+  const header = root.querySelector<HTMLElement>('.bar-header');
+  if (!header || header.offsetHeight === 0) return;
+  const bottom = header.offsetTop + header.offsetHeight;
+  root.querySelectorAll<HTMLElement>('.bar-header ~ .content').forEach((content) => {
+    const start = content.offsetTop + (parseFloat(getComputedStyle(content).paddingTop) || 0);
+    if (start >= bottom - 1) return;
+    content.style.top = `${bottom}px`;
+    content.style.paddingTop = ownInset.get(content) ?? '';
+    // Its full-screen sliders were placed for the header's bottom; the
+    // content starts there now, so they keep their own place in it.
+    content.querySelectorAll<HTMLElement>('.full-slider, #toefl-slider').forEach((slider) => (slider.style.top = ''));
+  });
 }
 
 /** Fixed iPhone X layout values; on any other model it does nothing. */
@@ -117,11 +146,14 @@ export function AdaptiveX(code: number, root: ParentNode = document): void {
   if (platform.device.model() !== 'iPhoneX') return;
   const screen = SCREEN_RULES[code];
   const pocket = screen?.pocket ?? '88px';
+  const ownInset = new Map<HTMLElement, string>();
+  root.querySelectorAll<HTMLElement>('.bar-header ~ .content').forEach((el) => ownInset.set(el, el.style.paddingTop));
   // The values below are written for content that keeps clear of its header
   // by padding, not by its own offset: lay it out that way first.
   apply('.bar-header ~ .content', { top: '0px', paddingTop: '44px' }, root);
   apply(POCKET, { top: pocket }, root);
   for (const [selector, style] of screen?.rules ?? []) apply(selector, style, root);
+  clearHeader(root, ownInset);
 }
 
 /**

@@ -9,9 +9,9 @@ const TOAST_MS = 2000;
 
 function toastWith(icon: string, text: string): void {
   const box = document.createElement('div');
-  box.className = 'mui-toast-container';
+  box.className = 'win-toast';
   const message = document.createElement('div');
-  message.className = 'mui-toast-message';
+  message.className = 'win-toast-message';
   const i = document.createElement('span');
   i.className = `iconfont ${icon}`;
   const t = document.createElement('span');

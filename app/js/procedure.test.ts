@@ -43,6 +43,22 @@ describe('request procedure', () => {
     expect(waits()).toEqual(['waiting-show', 'waiting-close']);
   });
 
+  it('a reply callback that throws (the store full): the failure toast, one console line, overlay closed', async () => {
+    fake.http.on('/x.jspx', fake.ok({ status: 'true' }));
+    const onFailure = vi.fn();
+    send({ url: config.getUrl('/x.jspx'), fields: [['password', 'secret1']], overlay: true, onFailure }, () => {
+      fake.stringStore.refuse = true;
+      fake.stringStore.setItem('sessionKey', 'k');
+    });
+    await fake.settle();
+    expect(fake.toasts()).toEqual([TIMEOUT_ERR]);
+    expect(console.log).toHaveBeenCalledTimes(1);
+    expect(String(vi.mocked(console.log).mock.calls[0][0])).toMatch(/-error-.*QuotaExceededError/);
+    expect(String(vi.mocked(console.log).mock.calls[0][0])).not.toContain('secret1');
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(waits()).toEqual(['waiting-show', 'waiting-close']);
+  });
+
   it('times out after 60000 ms on the fake clock', async () => {
     vi.useFakeTimers();
     const reply = vi.fn();

@@ -96,6 +96,15 @@ export function send(request: ServiceRequest, onReply?: (reply: unknown) => void
           reportFailure(request, pairs, responseType, outcome.type, outcome.error);
           request.onFailure?.();
         }
+      } catch (error) {
+        // A reply that cannot be handled (a store write refused in the
+        // callback) fails as a request does, rather than ending unseen.
+        reportFailure(request, pairs, responseType, 'error', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+        try {
+          request.onFailure?.();
+        } catch {
+          // already reported once
+        }
       } finally {
         if (request.overlay) win.hideLoading();
       }

@@ -301,6 +301,28 @@ describe('checkMaxInput', () => {
   it('does nothing without a field', () => {
     expect(() => checkMaxInput(null, 10)).not.toThrow();
   });
+
+  it.each([
+    ['"zhong" turning into "中" after 8 characters is kept', '中', '一二三四五六七八中', '1'],
+    ['a composition that ends past the limit is cut then', '中文字', '一二三四五六七八中文', '0'],
+  ])('%s', (_what, composed, kept, left) => {
+    const input = field('一二三四五六七八');
+    checkMaxInput(input, 10);
+    input.dispatchEvent(new Event('compositionstart', { bubbles: true }));
+    for (const letters of ['z', 'zh', 'zhon', 'zhong', 'zhongwenzi']) {
+      input.value = `一二三四五六七八${letters}`;
+      checkMaxInput(input, 10);
+      expect(input.value).toBe(`一二三四五六七八${letters}`);
+    }
+    input.value = `一二三四五六七八${composed}`;
+    input.dispatchEvent(new Event('compositionend', { bubbles: true }));
+    expect(input.value).toBe(kept);
+    expect(remaining()).toBe(left);
+    // Typing goes on as before once the composition has ended.
+    input.value = `${kept}一二`;
+    checkMaxInput(input, 10);
+    expect(input.value).toBe(`${kept}一二`.slice(0, 10));
+  });
 });
 
 describe('dates in the users\' zone (Asia/Shanghai)', () => {

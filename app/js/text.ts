@@ -334,14 +334,43 @@ export function isEmojiCharacter(text: string | null | undefined): boolean {
 
 type TextField = HTMLInputElement | HTMLTextAreaElement;
 
+/** Fields an input method is composing into, and the limit each was last checked with. */
+const composing = new WeakSet<EventTarget>();
+const limitAfterComposing = new WeakMap<EventTarget, number | string | null | undefined>();
+
+// While an input method composes, the field holds letters ("zhong") that turn
+// into fewer characters ("中") when the composition ends: a cut in between
+// would break the word being typed, so the check waits for the end.
+if (typeof document !== 'undefined') {
+  document.addEventListener('compositionstart', (e) => e.target && composing.add(e.target), true);
+  document.addEventListener(
+    'compositionend',
+    (e) => {
+      const field = e.target;
+      if (!field) return;
+      composing.delete(field);
+      if (!limitAfterComposing.has(field)) return;
+      const limit = limitAfterComposing.get(field);
+      limitAfterComposing.delete(field);
+      checkMaxInput(field as TextField, limit);
+    },
+    true,
+  );
+}
+
 /**
  * Keeps a field within `limit` characters of two units (a character above
  * U+00FF counts 2, any other 1) and writes what is left into `#remaining`.
  * A missing or empty limit is 30. Run on every input event, so typing past
- * the limit is undone at once; a cut never splits a surrogate pair.
+ * the limit is undone at once; a cut never splits a surrogate pair. While an
+ * input method is composing into the field, the check runs when it ends.
  */
 export function checkMaxInput(field: TextField | null | undefined, limit?: number | string | null): void {
   if (!field) return;
+  if (composing.has(field)) {
+    limitAfterComposing.set(field, limit);
+    return;
+  }
   const max = Number(limit) || 30;
   const text = field.value;
   let units = 0;

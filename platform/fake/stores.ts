@@ -28,10 +28,13 @@ export class FakeStringStore implements StringStore {
 export class FakeRecordStore implements RecordStore {
   readonly items = new Map<string, unknown>();
   refuse = false;
+  /** Writes are taken at once but never become durable: `flush` rejects, as a refused IndexedDB write does. */
+  refuseLater = false;
 
   reset(): void {
     this.items.clear();
     this.refuse = false;
+    this.refuseLater = false;
   }
 
   getItem(key: string): unknown {
@@ -54,6 +57,6 @@ export class FakeRecordStore implements RecordStore {
   }
 
   flush(): Promise<void> {
-    return Promise.resolve();
+    return this.refuseLater ? Promise.reject(new StoreWriteError('records not stored: storage is full')) : Promise.resolve();
   }
 }

@@ -83,7 +83,9 @@ export function createImageTools(): { bind(side: ScreenSide): ImageTools } {
                 guides: false,
                 center: false,
                 ready() {
-                  if (zoom && cropper) cropper.zoom(zoom);
+                  // The picture starts across the whole width of its area: a zoom
+                  // out would narrow it, so only a zoom in is applied at start.
+                  if (zoom > 0 && cropper) cropper.zoom(zoom);
                   resolve(session(cropper!));
                 },
               });

@@ -5,6 +5,7 @@
 
 import { ScreenRegistry } from '../core/screens.ts';
 import { FrameStage, type FrameSlot } from './frame-stage.ts';
+import { bringFont } from './font.ts';
 import { createHost, Lifecycle } from './host.ts';
 import { ShellLog } from './log.ts';
 import { NativeUIShell } from './native-ui.ts';
@@ -21,6 +22,7 @@ const START_HOLD_MS = 3000;
 
 async function start(): Promise<void> {
   const settings = readSettings(location.search);
+  bringFont(document);
   const log = new ShellLog();
   const parts = buildPhone(settings.profile);
   const ui = new NativeUIShell(parts.native, log);

@@ -67,6 +67,18 @@ describe('recordStore', () => {
     await expect(store.flush()).resolves.toBeUndefined();
   });
 
+  it('a refused write fails the flush of every caller that wrote before it settled', async () => {
+    const { backing, refuseWith } = memoryBacking();
+    const store = await openRecordStore(new ShellLog(), backing);
+    refuseWith(new DOMException('full', 'QuotaExceededError'));
+    store.setItem('ENTRY', 'x');
+    const first = store.flush();
+    const second = store.flush();
+    await expect(first).rejects.toBeInstanceOf(StoreWriteError);
+    await expect(second).rejects.toBeInstanceOf(StoreWriteError);
+    await expect(store.flush()).resolves.toBeUndefined();
+  });
+
   it('refuses at once what cannot be stored, storing nothing', async () => {
     const store = await openRecordStore(new ShellLog(), memoryBacking().backing);
     expect(() => store.setItem('FN', { run: () => 1 })).toThrow(StoreWriteError);

@@ -4,7 +4,8 @@
  * `stringStore` is localStorage. `recordStore` is a synchronous map held by
  * the shell, filled from IndexedDB before any screen starts and written
  * through to it; a write that IndexedDB refuses is reported (console, shell
- * log, `flush()` rejects), never dropped silently.
+ * log, and `flush()` rejects for every caller whose writes it held), never
+ * dropped silently.
  */
 
 import { StoreWriteError, type RecordStore, type StringStore } from '../api.ts';
@@ -59,7 +60,10 @@ export async function openRecordStore(log: ShellLog, backing: RecordBacking = in
   let scheduled = false;
   let quota = false;
   let inFlight: Promise<void> = Promise.resolve();
-  let firstFailure: StoreWriteError | null = null;
+  // Each batch not yet settled, with the failure it ends in (null when durable).
+  const open = new Set<Promise<StoreWriteError | null>>();
+  // A failure that no flush has reported yet.
+  let unreported: StoreWriteError | null = null;
 
   const writeOut = () => {
     scheduled = false;
@@ -67,14 +71,22 @@ export async function openRecordStore(log: ShellLog, backing: RecordBacking = in
     const batch = pending;
     pending = new Map();
     const keys = [...batch.keys()];
-    inFlight = inFlight
+    const outcome = inFlight
       .then(() => (quota ? Promise.reject(new DOMException('simulated quota', 'QuotaExceededError')) : backing.write(batch)))
-      .catch((error: unknown) => {
-        const failure = new StoreWriteError(`recordStore: ${keys.join(', ')} not stored (${describe(error)})`);
-        firstFailure ??= failure;
-        console.error(failure.message);
-        log.add('store-error', failure.message, { keys });
-      });
+      .then(
+        () => null,
+        (error: unknown) => {
+          const failure = new StoreWriteError(`recordStore: ${keys.join(', ')} not stored (${describe(error)})`);
+          unreported ??= failure;
+          console.error(failure.message);
+          log.add('store-error', failure.message, { keys });
+          return failure;
+        },
+      );
+    open.add(outcome);
+    inFlight = outcome.then(() => {
+      open.delete(outcome);
+    });
   };
 
   const queue = (key: string, value: unknown) => {
@@ -112,14 +124,16 @@ export async function openRecordStore(log: ShellLog, backing: RecordBacking = in
       queue(k, DELETED);
     },
     keys: () => [...map.keys()],
+    /**
+     * Every caller learns of its own writes: the failure of any write queued
+     * before the call, or else one that no flush has reported yet.
+     */
     async flush() {
       if (scheduled) writeOut();
-      await inFlight;
-      if (firstFailure) {
-        const failure = firstFailure;
-        firstFailure = null;
-        throw failure;
-      }
+      const outcomes = await Promise.all([...open]);
+      const failure = outcomes.find((f) => f !== null) ?? unreported;
+      unreported = null;
+      if (failure) throw failure;
     },
     simulateQuota(on) {
       quota = on;

@@ -91,6 +91,22 @@ export function resetCodeButton(button: HTMLButtonElement): void {
   button.disabled = true;
 }
 
+/**
+ * Clears the phone step of a form once its code was accepted. The number that
+ * received the code stays shown while the running countdown keeps it locked:
+ * an empty field that nobody can type into for up to a minute helps no one.
+ * The countdown, when it ends, gives the field and the code button back.
+ */
+export function clearAcceptedPhoneStep(phone: HTMLInputElement, code: HTMLInputElement, button: HTMLButtonElement): void {
+  const counting = pageTimers.Timer !== null;
+  emptyFields(code);
+  if (!(counting && phone.disabled)) emptyFields(phone);
+  if (!counting) {
+    button.textContent = CODE_LABEL;
+    button.disabled = true;
+  }
+}
+
 /** The header's back arrows go back. */
 export function bindBack(): void {
   document.querySelectorAll('[data-back]').forEach((el) =>

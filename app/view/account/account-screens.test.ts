@@ -302,6 +302,32 @@ describe('password reset, step 1', () => {
     expect(s.$('telphone').value).toBe('');
     expect(s.$<HTMLButtonElement>('nextBtn').disabled).toBe(true);
   });
+
+  it('back from step 2 during the countdown: the locked number stays shown, and both work again when it ends', async () => {
+    vi.useFakeTimers();
+    const s = await loadScreen('forget-pwd1');
+    s.fake.http.on('/username_unique.jspx', s.fake.ok(false));
+    s.fake.http.on('/have_kaptcha.jspx', s.fake.ok('0'));
+    s.fake.http.on('/check_kaptcha.jspx', s.fake.ok(true));
+    await s.fake.settle();
+    s.platform.screens.self().show('none');
+    s.type('telphone', USER);
+    s.click('getcode');
+    await s.fake.settle();
+    s.type('code', '123456');
+    s.click('nextBtn');
+    await s.fake.settle();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.fake.screens.state('forget-pwd2')).toBe('shown');
+    // What step 1 shows when step 2 goes back.
+    expect([s.$('telphone').value, s.$('telphone').disabled, s.$('code').value]).toEqual([USER, true, '']);
+    expect(s.$<HTMLButtonElement>('getcode').textContent).toMatch(/^\d+s$/);
+    expect(s.$<HTMLButtonElement>('nextBtn').disabled).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([s.$('telphone').value, s.$('telphone').disabled]).toEqual([USER, false]);
+    expect(s.$<HTMLButtonElement>('getcode').textContent).toBe('获取验证码');
+    expect(s.$<HTMLButtonElement>('getcode').disabled).toBe(false);
+  });
 });
 
 describe('registration', () => {

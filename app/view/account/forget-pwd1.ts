@@ -12,6 +12,7 @@ import {
   bindBack,
   blurFocused,
   byId,
+  clearAcceptedPhoneStep,
   codeAcceptedThen,
   CODE_LABEL,
   createAhead,
@@ -59,9 +60,7 @@ nextBtn.addEventListener('click', () => {
   const account = telphone.value;
   const typed = code.value;
   codeAcceptedThen(typed, () => step2 ?? platform.screens.byId('forget-pwd2'), 'go_forgetPwd2', { account, code: typed }, () => {
-    emptyFields(telphone, code);
-    getcode.textContent = CODE_LABEL;
-    getcode.disabled = true;
+    clearAcceptedPhoneStep(telphone, code, getcode);
     nextBtn.disabled = true;
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accuracyPercent, gradeAttempt, normalLetters, optionMark } from './grading';
+import { accuracyPercent, answeredRight, gradeAttempt, normalLetters, optionMark } from './grading';
 import type { AnswerEntry } from './answers';
 import type { QuestionItem } from './exercise-record';
 
@@ -94,5 +94,23 @@ describe('normalLetters and optionMark', () => {
     ['', 'A', 'A', ''],
   ])('answer %s against %s marks %s as "%s"', (answer, correct, letter, mark) => {
     expect(optionMark(answer, correct, letter)).toBe(mark);
+  });
+});
+
+describe('answeredRight', () => {
+  const table = (...rows: Array<[string, string]>) => ({
+    questionChildList: rows.map(([userChildAnswer, quesChildAnswerTrue]) => ({ userChildAnswer, quesChildAnswerTrue })),
+    quesAnswerTrue: rows.map((r) => r[1]).join(','),
+    userAnswer: rows.map((r) => r[0]).join(','),
+  });
+  it.each([
+    ['a table with letters shifted between rows', table(['A', 'A,B'], ['B,C', 'C']), false],
+    ['a table right row by row, letters in another order', table(['B,A', 'A,B'], ['C', 'C']), true],
+    ['a table with a row left empty', table(['A,B', 'A,B'], ['', 'C']), false],
+    ['a plain question in another order', { quesAnswerTrue: 'D,B', userAnswer: 'B,D', questionChildList: [] }, true],
+    ['a plain question left empty', { quesAnswerTrue: '', userAnswer: '' }, false],
+    ['a plain question answered wrong', { quesAnswerTrue: 'C', userAnswer: 'A' }, false],
+  ])('%s', (_what, record, right) => {
+    expect(answeredRight(record)).toBe(right);
   });
 });

@@ -46,6 +46,23 @@ export function normalLetters(text: unknown): string {
     .join(',');
 }
 
+/** Whether answered letters are right: some given, and the same set as the correct ones. */
+export function lettersRight(user: unknown, correct: unknown): boolean {
+  const given = normalLetters(user);
+  return given !== '' && given === normalLetters(correct);
+}
+
+/**
+ * Whether a review record's answer is right. A table question is right only
+ * row by row: the joined texts alone would let answers shifted between rows
+ * ("A" and "B,C" against "A,B" and "C") pass as right.
+ */
+export function answeredRight(record: Pick<AnsweredQuestion, 'questionChildList' | 'quesAnswerTrue' | 'userAnswer'>): boolean {
+  const rows = Array.isArray(record.questionChildList) ? record.questionChildList : [];
+  if (rows.length > 0) return rows.every((row) => lettersRight(row.userChildAnswer, row.quesChildAnswerTrue));
+  return lettersRight(record.userAnswer, record.quesAnswerTrue);
+}
+
 const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
 function gradeQuestion(question: QuestionItem, answers: AnswerArray): AnsweredQuestion {
@@ -66,7 +83,7 @@ function gradeQuestion(question: QuestionItem, answers: AnswerArray): AnsweredQu
       ...base,
       quesAnswerTrue: correct,
       userAnswer: user,
-      isTrue: user !== '' && user === correct,
+      isTrue: lettersRight(user, correct),
       questionChildList: [],
       quesChildAnswerTrueCount: '',
       userChildAnswerCount: '',
@@ -81,7 +98,7 @@ function gradeQuestion(question: QuestionItem, answers: AnswerArray): AnsweredQu
       quesChildTitle: text(row.title),
       quesChildAnswerTrue: correct,
       userChildAnswer: user,
-      isTrue: user !== '' && user === correct,
+      isTrue: lettersRight(user, correct),
     };
   });
   const correctText = childList.map((r) => r.quesChildAnswerTrue).join(',');
@@ -90,9 +107,7 @@ function gradeQuestion(question: QuestionItem, answers: AnswerArray): AnsweredQu
     ...base,
     quesAnswerTrue: correctText,
     userAnswer: userText,
-    // Row by row: the joined texts alone would let answers shifted between
-    // rows ("A" and "B,C" against "A,B" and "C") pass as right.
-    isTrue: childList.every((r) => r.isTrue),
+    isTrue: answeredRight({ questionChildList: childList }),
     questionChildList: childList,
     quesChildAnswerTrueCount: correctText,
     userChildAnswerCount: userText,

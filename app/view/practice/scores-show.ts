@@ -10,7 +10,7 @@ import { AdaptiveX } from '../../js/tool';
 import { app } from '../../js/request';
 import type { AnswerEntry } from './answers';
 import { LETTERS, questionsOf, readPracticeDetail } from './exercise-record';
-import { accuracyPercent, gradeAttempt, optionMark, type AnsweredQuestion, type AnsweredRow } from './grading';
+import { accuracyPercent, answeredRight, gradeAttempt, optionMark, type AnsweredQuestion, type AnsweredRow } from './grading';
 import { SHOW_AFTER_HANDOFF_MS, textOf } from './practice-shared';
 import { Latest } from '../../js/latest';
 import { createSlider, type Slider } from '../../libs/kit/slider';
@@ -86,7 +86,7 @@ function reviewSlide(record: AnsweredQuestion, index: number) {
     <section class="analysis">
       <h4>答案解析</h4>
       <p>正确答案：<span class="green correct-answer">${correct}</span></p>
-      <p>你的答案：<span class="user-answer ${user === correct ? 'green' : 'red'}">${user}</span></p>
+      <p>你的答案：<span class="user-answer ${answeredRight(record) ? 'green' : 'red'}">${user}</span></p>
       <p class="analysis-text">${textOf(record.quesAnalysis)}</p>
     </section>
   </div>`;

@@ -1,0 +1,193 @@
+/**
+ * The account screens' failure roads against the stand-in: the service
+ * refusing a registration, a code, a reset and the edits; a refused user
+ * record after a good sign-in; typing Chinese near the nickname's limit;
+ * and what the screens put back when they are hidden.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { openEnv, screenState, shellLog, shown, storedString, waitForLog, waitGone, type Env } from './harness';
+import { accountSteps, openLogin, USER1, USER2 } from './account-steps';
+
+let env: Env;
+beforeAll(async () => {
+  env = await openEnv();
+});
+afterAll(async () => env?.close());
+beforeEach(async () => {
+  await env.standin('reset', { method: 'POST' });
+});
+
+const { openMyTab, openSettings, openProfile } = accountSteps(() => env);
+const REFUSED = { status: 'false', message: 'refused', body: '' };
+/** The service answers the next request of the route with `body`. */
+const refuse = (route: string, body: unknown = REFUSED) => env.standin('fault', { body: { route, kind: 'reply', body } });
+const back = (page: Page) => page.evaluate(() => (window as any).__shell.back());
+const lastStatusBar = async (page: Page) => (await shellLog(page, 'statusBar')).at(-1)?.text;
+
+/** The register screen with a new number and its code typed, from the sign-in screen. */
+async function openRegister(page: Page, my: Frame, phone: string) {
+  const login = await openLogin(page, my);
+  await login.click('#goRegister');
+  const register = await shown(page, 'register');
+  await register.fill('#telphone', phone);
+  return register;
+}
+
+describe('the service refusing', () => {
+  it('a registration: "注册失败", the form kept', async () => {
+    const phone = '13600136001';
+    const { page, my } = await openMyTab();
+    const register = await openRegister(page, my, phone);
+    await register.click('#getcode');
+    await register.fill('#code', await env.smsCode(phone));
+    await register.fill('#password', 'new123abc');
+    await register.fill('#password_confirm', 'new123abc');
+    await refuse('/user/add.jspx');
+    await register.click('#reg');
+    await waitForLog(page, 'toast', '注册失败');
+    expect(await screenState(page, 'register')).toBe('shown');
+    expect(await register.inputValue('#password')).toBe('new123abc');
+  });
+
+  it('a sixth code of the day: "每位用户限制每天发送5条", no countdown', async () => {
+    const { page, my } = await openMyTab();
+    const register = await openRegister(page, my, '13600136002');
+    await refuse('/have_kaptcha.jspx', '"4"');
+    await register.click('#getcode');
+    await waitForLog(page, 'toast', '每位用户限制每天发送5条');
+    expect([await register.textContent('#getcode'), await register.isDisabled('#telphone')]).toEqual(['获取验证码', false]);
+  });
+
+  it('a password reset: "修改密码失败", step 2 kept', async () => {
+    const { page, my } = await openMyTab();
+    const login = await openLogin(page, my);
+    await login.click('#forgetPwd');
+    const step1 = await shown(page, 'forget-pwd1');
+    await step1.fill('#telphone', USER2.phone);
+    await step1.click('#getcode');
+    await step1.fill('#code', await env.smsCode(USER2.phone));
+    await step1.click('#nextBtn');
+    const step2 = await shown(page, 'forget-pwd2');
+    await step2.fill('#password', 'fresh789');
+    await step2.fill('#pwd_confirm', 'fresh789');
+    await refuse('/user/pwdByPhone.jspx');
+    await step2.click('#amendPwd');
+    await waitForLog(page, 'toast', '修改密码失败');
+    expect([await screenState(page, 'forget-pwd2'), await step2.inputValue('#password')]).toEqual(['shown', 'fresh789']);
+  });
+
+  it('a phone change: "修改失败，请稍后再试！", the number unchanged', async () => {
+    const next = '13500135001';
+    const { page, setting } = await openSettings(USER2);
+    await setting.click('#changePhoneBtn');
+    const step1 = await shown(page, 'change-phone1');
+    await step1.click('#getcode');
+    await step1.fill('#code', await env.smsCode(USER2.phone));
+    await step1.click('#nextStep');
+    const step2 = await shown(page, 'change-phone2');
+    await step2.fill('#newPhone', next);
+    await step2.click('#getcode');
+    await step2.fill('#code', await env.smsCode(next));
+    await refuse('/user/edit.jspx');
+    await step2.click('#finish');
+    await waitForLog(page, 'toast', '修改失败，请稍后再试！');
+    expect(await screenState(page, 'change-phone2')).toBe('shown');
+    expect(await storedString(page, 'userName')).toBe(USER2.phone);
+  });
+
+  it.each([
+    ['the nickname', 'nickname', '#nicknameValue', async (page: Page, profile: Frame) => {
+      await profile.click('#nickname');
+      const editor = await shown(page, 'nickname');
+      await editor.fill('#nicknameText', '新昵称');
+      await editor.click('#save');
+    }],
+    ['the region', 'select-area', '#regionValue', async (page: Page, profile: Frame) => {
+      await profile.click('#region');
+      const picker = await shown(page, 'select-area');
+      await picker.click('#cityItem [data-name="珠海市"]');
+    }],
+  ] as const)('an edit of %s: "修改失败，请稍后再试！", the editor kept, the profile unchanged', async (_what, id, value, edit) => {
+    const { page, profile } = await openProfile();
+    const before = await profile.textContent(value);
+    await refuse('/user/edit.jspx');
+    await edit(page, profile);
+    await waitForLog(page, 'toast', '修改失败，请稍后再试！');
+    expect(await screenState(page, id)).toBe('shown');
+    expect(await profile.textContent(value)).toBe(before);
+  });
+
+  it('the user record after a good sign-in: signed in, userId unchanged, the sign-in screen still open', async () => {
+    const { page, my } = await openMyTab();
+    const login = await openLogin(page, my);
+    const userId = await storedString(page, 'userId');
+    await login.fill('#accountPhone', USER1.phone);
+    await login.fill('#password', USER1.password);
+    await refuse('/user/get.jspx');
+    await login.click('#login');
+    await page.waitForFunction(() => (window as any).__shell.stringStore.getItem('sessionKey'));
+    await expect.poll(async () => (await env.requests('/user/get.jspx')).length).toBe(1);
+    expect([await storedString(page, 'userName'), await storedString(page, 'userId')]).toEqual([USER1.phone, userId]);
+    expect(await screenState(page, 'login')).toBe('shown');
+  });
+});
+
+describe('typing Chinese with an input method', () => {
+  it('the nickname\'s last character is composed whole at the limit', async () => {
+    const { page, profile } = await openProfile();
+    await profile.click('#nickname');
+    const editor = await shown(page, 'nickname');
+    await editor.fill('#nicknameText', '一二三四五六七八九');
+    await editor.focus('#nicknameText');
+    const ime = await page.context().newCDPSession(page);
+    for (const letters of ['z', 'zh', 'zho', 'zhon', 'zhong']) {
+      await ime.send('Input.imeSetComposition', { text: letters, selectionStart: letters.length, selectionEnd: letters.length });
+    }
+    expect(await editor.inputValue('#nicknameText')).toBe('一二三四五六七八九zhong');
+    await ime.send('Input.insertText', { text: '中' });
+    await editor.waitForFunction(() => (document.getElementById('nicknameText') as HTMLInputElement).value === '一二三四五六七八九中');
+    expect(await editor.textContent('#remaining')).toBe('0');
+  });
+});
+
+describe('hiding puts things back', () => {
+  it('the licence opens at its top again', async () => {
+    const { page, my } = await openMyTab();
+    const register = await openRegister(page, my, '');
+    await register.click('#user-agreement');
+    const licence = await shown(page, 'user-agreement');
+    await licence.evaluate(() => document.getElementById('agreement')!.scrollTo(0, 400));
+    expect(await licence.evaluate(() => document.getElementById('agreement')!.scrollTop)).toBeGreaterThan(0);
+    await back(page);
+    await shown(page, 'register');
+    await register.click('#user-agreement');
+    await shown(page, 'user-agreement');
+    expect(await licence.evaluate(() => document.getElementById('agreement')!.scrollTop)).toBe(0);
+  });
+
+  it('the settings\' dialog is gone when the settings come back', async () => {
+    const { page, my, setting } = await openSettings(USER1);
+    await setting.click('#downLogin');
+    await setting.waitForSelector('.remind-layer');
+    await back(page);
+    await waitGone(page, 'setting');
+    await my.click('#setting');
+    await shown(page, 'setting');
+    expect(await setting.$('.remind-layer')).toBeNull();
+  });
+
+  it.each([
+    ['#changePwdBtn', 'change-pwd1'],
+    ['#changePhoneBtn', 'change-phone1'],
+    ['#aboutBtn', 'about-us'],
+  ])('the light status bar is back after %s (%s) is left', async (button, id) => {
+    const { page, setting } = await openSettings(USER1);
+    await setting.click(button);
+    await shown(page, id);
+    await expect.poll(() => lastStatusBar(page)).toBe('dark');
+    await back(page);
+    await waitGone(page, id);
+    expect(await lastStatusBar(page)).toBe('light');
+  });
+});
