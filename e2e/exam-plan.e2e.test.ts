@@ -54,7 +54,7 @@ describe('exam plan', () => {
 
     // Nothing chosen: the empty texts and the switch as shown; the service refuses.
     await form.locator('#finish').click();
-    await form.waitForSelector('.mui-toast-message');
+    await form.waitForSelector('.win-toast-message');
     expect(await screenToasts(form)).toEqual(['设置失败']);
     expect((await forms(env, '/examPlan/save.jspx')).at(-1)).toEqual({ siteId: '2', userId: '2', isTakeToefl: 'false', examTime: '', examScroe: '' });
     expect(await storedString(page, 'IS_EXAMPLAN')).toBe('false');

@@ -40,7 +40,7 @@ export async function openMyTab(env: Env, phone: string, options: PageOptions & 
 
 /** The in-screen toasts (`win`, `err`) standing in a frame now. */
 export const screenToasts = (frame: Frame): Promise<string[]> =>
-  frame.evaluate(() => [...document.querySelectorAll('.mui-toast-message')].map((el) => el.textContent!.trim()));
+  frame.evaluate(() => [...document.querySelectorAll('.win-toast-message')].map((el) => el.textContent!.trim()));
 
 /** The form of each logged request, as a record. */
 export const forms = async (env: Env, suffix: string) => (await env.requests(suffix)).map((r) => Object.fromEntries(r.form));

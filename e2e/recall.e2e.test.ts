@@ -312,8 +312,8 @@ describe('recollection detail', () => {
     before = await dayRequests();
     await env.standin('fault', { body: { route: '/contentFavorite/update.jspx', kind: 'reply', body: { status: 'false', message: '操作太频繁' } } });
     await star.click();
-    await detail.waitForSelector('.mui-toast-message', { state: 'attached' });
-    expect(await detail.locator('.mui-toast-message').innerText()).toContain('操作太频繁');
+    await detail.waitForSelector('.win-toast-message', { state: 'attached' });
+    expect(await detail.locator('.win-toast-message').innerText()).toContain('操作太频繁');
     expect(await star.getAttribute('state')).toBe('true');
     await expect.poll(dayRequests).toBe(before + 1);
   });
@@ -361,7 +361,7 @@ describe('recollection detail', () => {
     const like = speakingPage(detail, 0).locator('.others-list .like').first();
     const count = Number(await like.innerText());
     await like.click();
-    await detail.waitForFunction(() => document.querySelector('.mui-toast-message')?.textContent?.includes('点赞成功'));
+    await detail.waitForFunction(() => document.querySelector('.win-toast-message')?.textContent?.includes('点赞成功'));
     expect(Number(await like.innerText())).toBe(count + 1);
     const [liked] = (await env.requests('/contentFavorite/update.jspx')).slice(-1);
     expect(form(liked)).toMatchObject({ type: '2', status: '9', doType: '1' });

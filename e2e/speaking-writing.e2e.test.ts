@@ -295,14 +295,14 @@ describe('speaking task', () => {
     await spoken.waitForFunction(() => document.querySelector('.like[data-record-id="201"]')!.getAttribute('data-state') === 'true');
     expect((await like(201).textContent())!.trim()).toBe('99+');
     // The in-screen toast of `win`, read while it stands (it goes after 2 s).
-    await spoken.locator('.mui-toast-message', { hasText: '点赞成功' }).waitFor({ state: 'attached' });
+    await spoken.locator('.win-toast-message', { hasText: '点赞成功' }).waitFor({ state: 'attached' });
     await like(201).click();
     await spoken.waitForFunction(() => document.querySelector('.like[data-record-id="201"]')!.getAttribute('data-state') === 'false');
     expect((await like(201).textContent())!.trim()).toBe('99+');
     await like(202).click();
     await spoken.waitForFunction(() => document.querySelector('.like[data-record-id="202"]')!.getAttribute('data-state') === 'false');
     expect((await like(202).textContent())!.trim()).toBe('6');
-    await spoken.locator('.mui-toast-message', { hasText: '取消点赞' }).first().waitFor({ state: 'attached' });
+    await spoken.locator('.win-toast-message', { hasText: '取消点赞' }).first().waitFor({ state: 'attached' });
     const sent = await env.requests('/contentFavorite/update.jspx');
     expect(sent.map((r) => r.form)).toEqual([
       [['type', '2'], ['userId', '1'], ['recordId', '201'], ['siteId', '2'], ['status', '10'], ['doType', '1']],

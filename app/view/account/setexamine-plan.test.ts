@@ -38,7 +38,7 @@ describe('exam-plan form', () => {
     s.$('isTakeToefl').click();
     status = 'false';
     expect(await finish()).toMatchObject({ isTakeToefl: 'true', examTime: '', examScroe: '' });
-    expect(document.querySelector('.mui-toast-message')!.textContent).toBe('设置失败');
+    expect(document.querySelector('.win-toast-message')!.textContent).toBe('设置失败');
     expect(s.fake.screens.calls).toHaveLength(2);
 
     // A hide clears the date and score; the switch stays until the next handoff.
