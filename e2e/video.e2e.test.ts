@@ -54,7 +54,8 @@ async function openVideo(options: PageOptions, title: string) {
   return { page, catalogue, video };
 }
 
-const listRequests = async () => (await env.requests('/content/list.jspx')).filter((r) => r.form.some(([k]) => k === 'startTime'));
+// The catalogue's list requests: the only ones with a title filter.
+const listRequests = async () => (await env.requests('/content/list.jspx')).filter((r) => r.form.some(([k]) => k === 'title'));
 const fieldsOf = (form: [string, string][]) => Object.fromEntries(form);
 const toasts = async (page: Page) => (await shellLog(page, 'toast')).map((e) => e.text);
 const cardTitles = (frame: Frame) => frame.locator('.video-card-title').allTextContents();

@@ -17,9 +17,9 @@ import { SEED_CREATED } from './seed.ts';
 export const RICH_SPEAKING_ID = 205;
 
 const VOICES = [
-  { id: 21, username: '13600136001', realname: '雅思转托福', userImg: '' },
-  { id: 22, username: '13600136002', realname: 'Lily', userImg: '/files/avatar/user3.png' },
-  { id: 23, username: '13600136003', realname: '口语练习生', userImg: '' },
+  { id: 21, username: '17700177001', realname: '雅思转托福', userImg: '' },
+  { id: 22, username: '17700177002', realname: 'Lily', userImg: '/files/avatar/user3.png' },
+  { id: 23, username: '17700177003', realname: '口语练习生', userImg: '' },
 ];
 
 export function seedSpeaking(db: Database.Database): void {
