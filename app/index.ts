@@ -3,6 +3,7 @@
  * It is the only screen that loads the push routing.
  */
 import { platform } from '@platform/runtime';
+import { initPush } from './js/push';
 import { AdaptiveX, push } from './js/tool';
 import { app } from './js/request';
 import { subpages, START_TAB, tabBottomOffset } from './tabs';
@@ -69,6 +70,7 @@ function seed(key: string): void {
 function startUp(): void {
   push.myPath = 'view/account';
   push.videoPath = 'view/discover';
+  initPush();
 
   const os = platform.device.os();
   const model = platform.device.model();

@@ -56,9 +56,12 @@ export interface OpenOptions {
   /**
    * true (default): a fresh instance; a live screen under the same id is
    * closed first. false: a live instance under the id is reused and shown
-   * (its parameters are not read again).
+   * (its parameters are not read again). `when-params-differ`: a live
+   * instance opened with equal parameters is reused and shown; one opened
+   * with other parameters is replaced by a fresh instance, so the screen
+   * always shows what it was last opened with.
    */
-  fresh?: boolean;
+  fresh?: boolean | 'when-params-differ';
   animation?: ShowAnimation;
   /** Animation length in ms (default 200). */
   duration?: number;

@@ -67,12 +67,16 @@ describe('favourites and comments', () => {
   it('pages comments with their first replies and refuses deleting somebody else\'s', async () => {
     const c = client();
     const page = await c.json('/api/comment/list.jspx', [['contentId', '1001'], ['siteId', '2'], ['first', '0'], ['count', '10'], ['userId', '1']]);
-    expect(page.totalCount).toBe(7);
-    const first = page.commentList.find((x: { id: number }) => x.id === 1);
+    expect(page.totalCount).toBe(25);
+    expect(page.commentList).toHaveLength(10);
+    const all = await c.json('/api/comment/list.jspx', [['contentId', '1001'], ['siteId', '2'], ['first', '0'], ['count', '30'], ['userId', '1']]);
+    expect(all.commentList).toHaveLength(25);
+    const first = all.commentList.find((x: { id: number }) => x.id === 1);
     expect(first).toMatchObject({ replyCount: 4, isUps: true, ups: 1, commentUserImg: '/files/avatar/user3.png' });
     expect(first.chilList).toHaveLength(3);
     const replies = await c.json('/api/comment/list.jspx', [['contentId', '1001'], ['siteId', '2'], ['parentId', '1'], ['first', '0'], ['count', '10'], ['userId', '1']]);
     expect(replies.commentList.map((x: { id: number }) => x.id)).toEqual([4, 5, 6, 7]);
+    expect(replies.totalCount).toBe(4);
 
     await c.json('/api/user/login.jspx', loginPairs('13800138000', 'abc123'));
     expect((await c.json('/api/comment/delete.jspx', [['id', '1'], ['userId', '3']])).status).toBe('false');

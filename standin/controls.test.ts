@@ -108,3 +108,36 @@ describe('origin', () => {
     expect(res.status).toBe(404);
   });
 });
+
+describe('launch advert and plain pages', () => {
+  const advert = async () => {
+    const list = await (await client().post('/api/content/list.jspx', [['count', '1'], ['first', '0'], ['channelIds', '72']])).json();
+    return list[0] as { typeImg: string; titleImg: string; link: string };
+  };
+
+  it('the seeded advert has a phone and a tablet picture and links to a stand-in page; the control replaces it', async () => {
+    await client().control('/__standin/reset');
+    const base = standin.url.replace(/\/+$/, '');
+    expect(await advert()).toMatchObject({ typeImg: '/files/img/advert-phone.png', titleImg: '/files/img/advert-pad.png', link: `${base}/pages/advert.html` });
+    for (const path of ['/files/img/advert-phone.png', '/files/img/advert-pad.png']) {
+      const res = await client().get(path);
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+    }
+
+    expect(await client().control('/__standin/advert', { typeImg: '/files/img/advert-2.png', link: 'https://example.com/' })).toEqual({ ok: true });
+    expect(await advert()).toMatchObject({ typeImg: '/files/img/advert-2.png', titleImg: '/files/img/advert-pad.png', link: 'https://example.com/' });
+    expect((await client().get('/files/img/advert-2.png')).status).toBe(200);
+    await client().control('/__standin/advert', { typeImg: '' });
+    expect((await advert()).typeImg).toBe('');
+    expect((await client().control('/__standin/advert', { link: 7 })).ok).toBe(false);
+    await client().control('/__standin/reset');
+  });
+
+  it('serves the plain pages, one linking to the next, and unknown ones as 404', async () => {
+    const page = await client().get('/pages/article.html');
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(await page.text()).toContain('href="/pages/article-2.html"');
+    expect((await client().get('/pages/article-2.html')).status).toBe(200);
+    expect((await client().get('/pages/nothing.html')).status).toBe(404);
+  });
+});

@@ -5,6 +5,8 @@ import { randomToken } from './crypto.ts';
 import { serviceDateTime } from './clock.ts';
 import { bindSessionUser, ensureSession } from './session.ts';
 import { userByName, userRecord } from './routes/common.ts';
+import { gradientPng } from './media.ts';
+import { ADVERT_ID } from './seedLaunch.ts';
 
 /** Test controls: only mounted in development and test mode. */
 export function registerControls(app: App, ctx: StandinContext): void {
@@ -83,4 +85,36 @@ export function registerControls(app: App, ctx: StandinContext): void {
     }
     return c.json({ ok: true });
   });
+
+  // Replaces the launch advert (a new picture and link, or an empty typeImg for no advert).
+  // A picture under /files/img/ that is not there yet is drawn, in a colour of its own.
+  app.post('/__standin/advert', async (c) => {
+    const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+    if (!body) return c.json({ ok: false, error: 'body must be a JSON object' }, 400);
+    const fields = { typeImg: 'type_img', titleImg: 'title_img', link: 'link' } as const;
+    const set = ctx.db.prepare('INSERT OR IGNORE INTO files (path, content_type, data, created_at) VALUES (?, ?, ?, ?)');
+    for (const [key, column] of Object.entries(fields)) {
+      const value = body[key];
+      if (value === undefined) continue;
+      if (typeof value !== 'string') return c.json({ ok: false, error: `${key} must be a text` }, 400);
+      if (key !== 'link' && /^\/files\/img\/[\w.-]+\.png$/.test(value)) {
+        const hue = [...value].reduce((sum, ch) => sum + ch.charCodeAt(0), 0) % 360;
+        set.run(value, 'image/png', gradientPng(150, 220, hsl(hue, 70), hsl(hue, 35)), serviceDateTime(ctx.clock.now()));
+      }
+      ctx.db.prepare(`UPDATE contents SET ${column} = ? WHERE id = ?`).run(value, ADVERT_ID);
+    }
+    return c.json({ ok: true });
+  });
+}
+
+/** An opaque colour as #rrggbb for a hue and a lightness (in %), at full saturation. */
+function hsl(hue: number, lightness: number): string {
+  const l = lightness / 100;
+  const a = Math.min(l, 1 - l);
+  const channel = (n: number) => {
+    const k = (n + hue / 30) % 12;
+    const v = l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1));
+    return Math.round(v * 255).toString(16).padStart(2, '0');
+  };
+  return `#${channel(0)}${channel(8)}${channel(4)}`;
 }

@@ -3,9 +3,12 @@ import { hashPassword } from './crypto.ts';
 import { seedCatalogue, seedPracticeRecords } from './seedCatalogue.ts';
 import { seedActivity, seedContent } from './seedContent.ts';
 import { seedPersonal } from './seedPersonal.ts';
+import { seedVideos } from './seedVideos.ts';
+import { seedDiscover } from './seedDiscover.ts';
+import { seedLaunch } from './seedLaunch.ts';
 
 /** Raise when the seed changes, so existing data files are rebuilt. */
-export const SEED_VERSION = 3;
+export const SEED_VERSION = 5;
 
 export const SEED_CREATED = '2026-01-05 09:00:00';
 
@@ -49,6 +52,9 @@ export function seed(db: Database.Database): void {
   seedCatalogue(db);
   seedPracticeRecords(db);
   seedContent(db);
+  seedDiscover(db);
   seedActivity(db);
   seedPersonal(db);
+  seedVideos(db);
+  seedLaunch(db);
 }

@@ -15,6 +15,7 @@ import { ensureSession } from './session.ts';
 import { serveDist } from './static.ts';
 import { registerVersions } from './routes/versions.ts';
 import { registerFiles } from './routes/files.ts';
+import { registerPages } from './routes/pages.ts';
 import { registerAccounts } from './routes/accounts.ts';
 import { registerPractice } from './routes/practice.ts';
 import { registerPersonal } from './routes/personal.ts';
@@ -114,6 +115,7 @@ export function createApp(ctx: StandinContext, pending: Set<() => void>): App {
   registerContent(app, ctx);
   registerShare(app, ctx);
   registerFiles(app, ctx);
+  registerPages(app);
 
   app.get('/', (c) => {
     const query = new URL(c.req.url).search;

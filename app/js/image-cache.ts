@@ -46,11 +46,11 @@ const downloading = new Map<string, Promise<string | null>>();
  * A server-relative address is fetched from the service; one that would
  * leave the service's origin, or is no http(s) address, is not fetched.
  */
-export async function setImgFromNet(element: HTMLElement, address: string, localPath: string, kind?: ImageKind): Promise<void> {
+export async function setImgFromNet(element: HTMLElement, address: string, localPath: string, kind?: ImageKind): Promise<boolean> {
   const source = imgPath(address);
   if (source === false) {
     console.log(`image address refused: ${address}`);
-    return;
+    return false;
   }
   let download = downloading.get(localPath);
   if (!download) {
@@ -58,7 +58,9 @@ export async function setImgFromNet(element: HTMLElement, address: string, local
     downloading.set(localPath, download);
   }
   const stored = await download;
-  if (stored !== null) setImgFromLocal(element, stored, kind);
+  if (stored === null) return false;
+  setImgFromLocal(element, stored, kind);
+  return true;
 }
 
 /** The downloaded file's path, or null (and no file left behind) when the download failed. */
@@ -98,15 +100,16 @@ export async function delImg(localPath: string): Promise<void> {
 /**
  * Shows the picture at `address` (a network address, or the local address of
  * a file already cached) in the element, by kind. Resolves once the picture
- * is shown or its download has failed.
+ * is shown (true: it is in the cache now) or could not be (false: nothing to
+ * show, or its download failed).
  */
-export async function setData(element: HTMLElement | null | undefined, address: string | null | undefined, kind?: ImageKind): Promise<void> {
-  if (!element || !address) return;
+export async function setData(element: HTMLElement | null | undefined, address: string | null | undefined, kind?: ImageKind): Promise<boolean> {
+  if (!element || !address) return false;
   const name = fileNameOf(address);
   const localPath = name === null ? null : joinInside(imageCacheFolder, decodeName(name));
   if (localPath === null) {
     console.log(`image address without a usable file name: ${address}`);
-    return;
+    return false;
   }
   let present = false;
   try {
@@ -115,8 +118,9 @@ export async function setData(element: HTMLElement | null | undefined, address: 
   } catch {
     present = false;
   }
-  if (present) setImgFromLocal(element, localPath, kind);
-  else await setImgFromNet(element, address, localPath, kind);
+  if (!present) return setImgFromNet(element, address, localPath, kind);
+  setImgFromLocal(element, localPath, kind);
+  return true;
 }
 
 /** Fetches every picture of the screen into the cache; the images keep their sources. */

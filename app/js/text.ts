@@ -121,7 +121,7 @@ export function saveSearchVal(word: string): void {
 }
 
 /** The stored search history; a missing or unreadable history is an empty one. */
-function storedHistory(): SearchHistoryEntry[] {
+export function storedHistory(): SearchHistoryEntry[] {
   const text = platform.stringStore.getItem(SEARCH_HISTORY);
   if (!text) return [];
   try {
@@ -271,6 +271,20 @@ export function imgPath(path: string | null | undefined): string | false {
   }
   const address = config.options.host + value;
   return onServiceOrigin(address) ? address : false;
+}
+
+/**
+ * An outside address that may be opened (a push link, an advert's link):
+ * the address itself when it is a whole http or https address, else null.
+ */
+export function webLink(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '') return null;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:' ? value : null;
+  } catch {
+    return null;
+  }
 }
 
 // ---------------------------------------------------------------------------

@@ -115,6 +115,27 @@ describe('create and open under an id', () => {
     expect(screensOf(registry.byId('video')!).params()).toEqual({ mId: 2 });
   });
 
+  it('open fresh "when-params-differ" reuses an instance opened with equal parameters and replaces one opened with others', () => {
+    const { registry, rootScreens, screensOf } = setup();
+    const first = rootScreens.open('account/online-page.html', 'online-page', { params: { path: 'https://a.example/', n: [1, { k: 2 }] } });
+    first.hide('none');
+    const same = rootScreens.open('account/online-page.html', 'online-page', {
+      params: { n: [1, { k: 2 }], path: 'https://a.example/' },
+      fresh: 'when-params-differ',
+    });
+    expect(same).toBe(first);
+    expect(same.state()).toBe('shown');
+
+    for (const params of [{ path: 'https://b.example/', n: [1, { k: 2 }] }, { path: 'https://b.example/' }, {}]) {
+      const before = registry.byId('online-page')!;
+      const other = rootScreens.open('account/online-page.html', 'online-page', { params, fresh: 'when-params-differ' });
+      expect(registry.handle(before).isLive()).toBe(false);
+      expect(other.isLive()).toBe(true);
+      expect(registry.all().filter((e) => e.id === 'online-page')).toHaveLength(1);
+      expect(screensOf(registry.byId('online-page')!).params()).toEqual(params);
+    }
+  });
+
   it('byId is null for ids that are not live, and a closed id gets a new instance', () => {
     const { rootScreens } = setup();
     expect(rootScreens.byId('login')).toBeNull();

@@ -73,7 +73,10 @@ export class ScreenRegistry {
   /** Open on demand and show; `fresh` (default) replaces a live instance, else it is reused. */
   open(url: string, id: string, options: OpenOptions = {}): ScreenEntry {
     const current = this.live.get(id);
-    if (current && options.fresh === false) {
+    const reuse =
+      options.fresh === false ||
+      (options.fresh === 'when-params-differ' && current !== undefined && sameValue(current.params, options.params ?? {}));
+    if (current && reuse) {
       this.show(current, options.animation, options.duration);
       return current;
     }
@@ -444,4 +447,15 @@ export class ScreenRegistry {
     entry.unmounted = true;
     this.host.unmount(entry);
   }
+}
+
+/** Equal parameter records: the same keys with equal values, at any depth. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  return keysA.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
 }

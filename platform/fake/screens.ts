@@ -30,7 +30,7 @@ export interface ScreenRequestRecord {
   id: string;
   url: string;
   options: CreateOptions | OpenOptions;
-  /** A live instance was returned (create) or shown again (open with fresh false). */
+  /** A live instance was returned (create) or shown again (open reusing it). */
   reused: boolean;
   via: 'create' | 'getOrCreate' | 'open';
 }
@@ -226,9 +226,12 @@ export class FakeScreens implements Screens {
   }
 
   open(url: string, id: string, options: OpenOptions = {}): ScreenHandle {
-    const reused = options.fresh === false && this.registry.byId(id) !== null;
-    this.opened.push({ id, url, options: structuredClone(options), reused, via: 'open' });
-    return this.facade.open(url, id, options);
+    const before = this.facade.byId(id);
+    const record: ScreenRequestRecord = { id, url, options: structuredClone(options), reused: false, via: 'open' };
+    this.opened.push(record);
+    const handle = this.facade.open(url, id, options);
+    record.reused = before !== null && handle === before;
+    return handle;
   }
 
   byId(id: string): ScreenHandle | null {

@@ -249,7 +249,12 @@ export function registerContent(app: App, ctx: StandinContext): void {
         ? db.prepare('SELECT * FROM comments WHERE content_id = ? AND parent_id IS NULL ORDER BY id DESC LIMIT ? OFFSET ?').all(contentId, count, first)
         : db.prepare('SELECT * FROM comments WHERE content_id = ? AND parent_id = ? ORDER BY id LIMIT ? OFFSET ?').all(contentId, parent, count, first)
     ) as CommentRow[];
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM comments WHERE content_id = ?').get(contentId) as { n: number }).n;
+    // The count the list pages through: top-level comments, or the replies of the one parent.
+    const total = (
+      (parent === null
+        ? db.prepare('SELECT COUNT(*) AS n FROM comments WHERE content_id = ? AND parent_id IS NULL').get(contentId)
+        : db.prepare('SELECT COUNT(*) AS n FROM comments WHERE content_id = ? AND parent_id = ?').get(contentId, parent)) as { n: number }
+    ).n;
     return c.json({ commentList: rows.map((r) => commentItem(ctx, r, viewer)), totalCount: total });
   });
 

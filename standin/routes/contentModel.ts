@@ -37,6 +37,7 @@ export const RECALL_CHANNELS = [36, 37, 38, 39];
 export const VIDEO_ROOT = 40;
 export const PERIODICAL_ROOT = 42;
 export const MATERIAL_ROOT = 49;
+export const FOCUS_CHANNEL = 56;
 
 /** Favourite targets by what they name. */
 export const TARGET = { video: 1, material: 2, recall: 3, article: 4, issue: 5, exercise: 6, recallRecording: 9, practiceRecording: 10 } as const;
@@ -147,13 +148,24 @@ export function contentItem(ctx: StandinContext, c: ContentRow, viewer: number |
     author: target === TARGET.video ? absolute(origin, c.author) : c.author,
     isUps: target !== null && isFavourite(ctx, viewer, target, 2, c.id),
     isDowns: target !== null && isFavourite(ctx, viewer, target, 1, c.id),
-    link: c.link,
+    // A link to a page of the stand-in is given whole, as an outside address.
+    link: c.link.startsWith('/') ? absolute(origin, c.link) : c.link,
     shortTitle: c.short_title,
     tagStr: c.tag_str,
     origin: c.origin,
   };
   if (recall) item.childList = recallTopics(ctx, c.id);
   return item;
+}
+
+/** A channel's `attrs`: a record when stored as one (the credits of an issue), else the text. */
+function attrsOf(text: string): unknown {
+  if (!text.startsWith('{')) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
 }
 
 export function channelItem(ctx: StandinContext, ch: ChannelRow, viewer: number | null, origin: string): Record<string, unknown> {
@@ -169,7 +181,7 @@ export function channelItem(ctx: StandinContext, ch: ChannelRow, viewer: number 
     likeCount,
     isFocus,
     isDowns: isFavourite(ctx, viewer, TARGET.issue, 1, ch.id),
-    attrs: ch.attrs,
+    attrs: attrsOf(ch.attrs),
     parentId: ch.parent_id,
   };
 }

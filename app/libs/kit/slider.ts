@@ -9,7 +9,11 @@
  * the slides.
  */
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import Autoplay, { type AutoplayType } from 'embla-carousel-autoplay';
 import './slider.css';
+
+/** A pointer that moved this far across the slides was a swipe, not a tap. */
+const SWIPE_PX = 10;
 
 export interface SliderOptions {
   /** The `.full-slider` element. */
@@ -21,22 +25,36 @@ export interface SliderOptions {
   dots?: HTMLElement;
   /** One tab per slide; the current one carries the class "active", a tap moves there. */
   tabs?: readonly HTMLElement[];
+  /** Endless: the last slide is followed by the first. */
+  loop?: boolean;
+  /** Advances by itself every so many ms, until the user swipes it. */
+  autoplay?: number;
 }
 
 export class Slider {
   private readonly embla: EmblaCarouselType;
   private current: number;
   private readonly dots: HTMLElement[] = [];
+  private readonly autoplay: AutoplayType | null;
+  private readonly detach: Array<() => void> = [];
 
   constructor(private readonly options: SliderOptions) {
     this.current = options.startIndex ?? 0;
-    this.embla = EmblaCarousel(options.viewport, {
-      startIndex: this.current,
-      align: 'start',
-      containScroll: false,
-      skipSnaps: false,
-      duration: 25,
-    });
+    // A tap pauses the steps only while the finger is down; a swipe ends them (below).
+    this.autoplay = options.autoplay ? Autoplay({ delay: options.autoplay, stopOnInteraction: false }) : null;
+    this.embla = EmblaCarousel(
+      options.viewport,
+      {
+        startIndex: this.current,
+        align: 'start',
+        containScroll: false,
+        skipSnaps: false,
+        duration: 25,
+        loop: options.loop ?? false,
+      },
+      this.autoplay ? [this.autoplay] : [],
+    );
+    if (this.autoplay) this.stopAfterSwipe(options.viewport);
     const count = this.embla.slideNodes().length;
     if (options.dots) {
       const doc = options.dots.ownerDocument;
@@ -81,8 +99,40 @@ export class Slider {
     if (!silent) this.options.onChange?.(target);
   }
 
+  /** Advancing by itself (not yet stopped by a swipe). */
+  isPlaying(): boolean {
+    return this.autoplay?.isPlaying() ?? false;
+  }
+
   destroy(): void {
+    for (const off of this.detach) off();
     this.embla.destroy();
+  }
+
+  /**
+   * The autoplay plug-in pauses on a pointer going down and starts again
+   * when it comes up; after a swipe it must not start again. This runs on
+   * the carousel's own pointer-up, after the plug-in's.
+   */
+  private stopAfterSwipe(viewport: HTMLElement): void {
+    const doc = viewport.ownerDocument;
+    let startX: number | null = null;
+    let moved = 0;
+    const down = (event: PointerEvent) => {
+      startX = event.clientX;
+      moved = 0;
+    };
+    const move = (event: PointerEvent) => {
+      if (startX !== null) moved = Math.max(moved, Math.abs(event.clientX - startX));
+    };
+    viewport.addEventListener('pointerdown', down, true);
+    doc.addEventListener('pointermove', move, true);
+    this.detach.push(() => viewport.removeEventListener('pointerdown', down, true));
+    this.detach.push(() => doc.removeEventListener('pointermove', move, true));
+    this.embla.on('pointerUp', () => {
+      if (moved >= SWIPE_PX) this.autoplay?.stop();
+      startX = null;
+    });
   }
 
   private mark(): void {

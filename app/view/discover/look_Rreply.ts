@@ -1,0 +1,172 @@
+/**
+ * Every reply to one comment: read, liked, answered and deleted here; the
+ * video screen below reloads its comments after each reply and delete.
+ */
+import { html, render, nothing } from 'lit-html';
+import { platform } from '@platform/runtime';
+import { AdaptiveX, imgPath } from '../../js/tool';
+import { app } from '../../js/request';
+import { config } from '../../js/config';
+import { Latest } from '../../js/latest';
+import { pageLists } from '../../js/media-globals';
+import { PullToRefresh } from '../../libs/kit/pull-list';
+import { bindReview, clearReview, closeReview, openReview } from '../../libs/kit/review';
+import { swipeReveal } from '../../libs/kit/swipe-reveal';
+import { bindBack } from '../account/account-form';
+import portrait from '../../img/portrait1.svg';
+import { checkPost, commentsOf, commentView, likeAccepted, likeAction, listEnd, POST_TEXTS, type CommentItem, type CommentView } from './comments';
+import { thumbIcon } from './discover-icons';
+
+const ICON_OFF = '#B7BBC0';
+const REPLY_LIKED = '#32B7FA';
+
+const ROWS_STEP = 10;
+const content = document.getElementById('content')!;
+const list = document.getElementById('reply-list')!;
+const bar = document.getElementById('review-bar')!;
+const { area, send } = bindReview(bar);
+
+let contentId = '';
+let parentId = '';
+let rows = ROWS_STEP;
+let replies: CommentView[] = [];
+const latest = new Latest();
+
+const userId = () => platform.stringStore.getItem('userId') ?? '';
+const refreshVideo = () => platform.screens.call('video_details', 'getcommentData');
+
+const pull = new PullToRefresh({
+  name: 'scroll1',
+  scroller: content,
+  onPulldown: () => {
+    rows = ROWS_STEP;
+    load(() => {
+      pull.endPulldown();
+      pull.refresh();
+    });
+  },
+  onPullup: () => {
+    rows += ROWS_STEP;
+    load(() => pull.endPullup(false));
+  },
+});
+pageLists.scroll1 = pull;
+
+function draw(): void {
+  render(replies.map(replyRow), list);
+}
+
+function replyRow(view: CommentView) {
+  const avatar = (view.avatar && imgPath(view.avatar)) || portrait;
+  return html`<li class="comment-row" data-id=${view.id}>
+    <div class="comment-swipe">
+      <img class="comment-avatar" src=${avatar} alt="" />
+      <div class="comment-main">
+        <div class="comment-head">
+          <span class="comment-user">${view.name}</span>
+          <span class="comment-time">${view.time}</span>
+          <a class="comment-like" role="button" style=${`color:${view.liked ? REPLY_LIKED : ICON_OFF}`} @click=${() => like(view)}>
+            ${thumbIcon(view.liked)}<span class="comment-ups">${view.ups}</span>
+          </a>
+        </div>
+        <p class="comment-text">${view.text}</p>
+      </div>
+    </div>
+    ${view.own ? html`<button class="comment-delete" type="button" @click=${() => remove(view)}>删除</button>` : nothing}
+  </li>`;
+}
+
+function load(done?: () => void): void {
+  const isLatest = latest.next();
+  config.options.count = rows;
+  config.options.start = 0;
+  app.getCommentList(contentId, parentId, (reply: unknown) => {
+    if (!isLatest()) return;
+    const items = commentsOf(reply);
+    const end = listEnd(items, rows);
+    done?.();
+    if (end.show !== null) {
+      replies = (end.show as CommentItem[]).map((item) => commentView(item, userId()));
+      draw();
+    }
+    if (end.noMore) pull.endPullup(true);
+  });
+}
+
+function like(view: CommentView): void {
+  const before = { liked: view.liked, ups: view.ups };
+  app.getGiveThumbsUp(view.id, userId(), likeAction(before), (reply: { message?: unknown }) => {
+    if (reply?.message !== 'success') {
+      platform.ui.toast(String(reply?.message ?? ''));
+      return;
+    }
+    const { state, toast } = likeAccepted(before);
+    view.liked = state.liked;
+    view.ups = state.ups;
+    platform.ui.toast(toast);
+    draw();
+  });
+}
+
+function remove(view: CommentView): void {
+  void platform.ui.confirm('确认删除该条评论？', '', ['确定', '取消']).then((index) => {
+    if (index !== 0 || view.id === '') return;
+    app.getCommentDelete(view.id, (reply: { status?: unknown; message?: unknown }) => {
+      if (String(reply?.status) === 'true') {
+        platform.ui.toast('删除成功！');
+        replies = replies.filter((r) => r !== view);
+        draw();
+        refreshVideo();
+      } else {
+        platform.ui.toast(String(reply?.message ?? ''));
+      }
+    });
+  });
+}
+
+let posting = false;
+function publish(): void {
+  if (posting) return;
+  const check = checkPost(area.value);
+  if (check !== 'ok') {
+    clearReview(bar);
+    platform.ui.toast(POST_TEXTS[check]);
+    return;
+  }
+  posting = true;
+  closeReview(bar);
+  const done = () => {
+    posting = false;
+  };
+  app.getAddComment.orFail(done)(parentId, contentId, area.value, (reply: { status?: unknown }) => {
+    done();
+    if (String(reply?.status) !== 'true') {
+      platform.ui.toast('回复失败');
+      return;
+    }
+    clearReview(bar);
+    platform.ui.toast('回复成功');
+    // As a user's pull-down would, with the replies loaded at once.
+    pull.pulldownLoading();
+    load();
+    refreshVideo();
+  });
+}
+
+bindBack();
+swipeReveal(list, '.comment-row');
+send.addEventListener('click', publish);
+document.getElementById('write-reply')!.addEventListener('click', () => openReview(bar, '回复内容...'));
+
+platform.screens.onHide(() => {
+  replies = [];
+  draw();
+  closeReview(bar);
+});
+platform.runtime.ready(() => {
+  AdaptiveX(3);
+  const params = platform.screens.params();
+  contentId = String(params.contentId ?? '');
+  parentId = String(params.parentId ?? '');
+  pull.pulldownLoading();
+});

@@ -1,0 +1,317 @@
+/**
+ * The video catalogue and search, the video screen with its key words, and
+ * the comments with their replies, walked from the discover tab against the
+ * stand-in, tapping like a finger.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { openEnv, screen, shellLog, shown, storedString, waitForLog, waitGone, waitShown, type Env, type PageOptions } from './harness';
+
+let env: Env;
+beforeAll(async () => {
+  env = await openEnv();
+});
+afterAll(async () => env?.close());
+beforeEach(async () => {
+  await env.standin('reset', { method: 'POST' });
+});
+
+const USER1 = '13800138000';
+
+async function signedIn(phone = USER1): Promise<Record<string, string>> {
+  const signed = (await env.standin('signin', { body: { username: phone } })) as { sessionKey: string; user: { userId?: unknown; id?: unknown } };
+  const userId = String(signed.user.userId ?? signed.user.id);
+  return { sessionKey: signed.sessionKey, userId, userName: phone };
+}
+
+/** Starts the app past the launch advert and opens the discover tab. */
+async function openDiscover(options: PageOptions = {}) {
+  const { page } = await env.newPage({ ...options, strings: { lauchFlag: 'true', ...options.strings } });
+  const advert = await screen(page, 'advertising');
+  await page.waitForFunction(() => (window as any).__shell.screens().some((s: any) => s.id === 'advertising' && s.visible));
+  await advert.locator('#skip').click();
+  await waitGone(page, 'advertising');
+  const root = await screen(page, 'index');
+  await root.locator('#tabbar .tab-item[data-tab="view/tab-discover"]').click();
+  await waitShown(page, 'view/tab-discover');
+  return { page, discover: await screen(page, 'view/tab-discover') };
+}
+
+async function openCatalogue(options: PageOptions = {}) {
+  const { page, discover } = await openDiscover(options);
+  await discover.locator('#videos-head').click();
+  const catalogue = await shown(page, 'video-filtrate');
+  await catalogue.locator('.video-card').first().waitFor();
+  return { page, catalogue };
+}
+
+/** Opens a video from the catalogue (the first card whose title holds `title`). */
+async function openVideo(options: PageOptions, title: string) {
+  const { page, catalogue } = await openCatalogue(options);
+  await catalogue.locator('.video-card', { hasText: title }).first().click();
+  const video = await shown(page, 'video_details');
+  await video.locator('#video-title', { hasText: title }).waitFor();
+  return { page, catalogue, video };
+}
+
+const listRequests = async () => (await env.requests('/content/list.jspx')).filter((r) => r.form.some(([k]) => k === 'startTime'));
+const fieldsOf = (form: [string, string][]) => Object.fromEntries(form);
+const toasts = async (page: Page) => (await shellLog(page, 'toast')).map((e) => e.text);
+const cardTitles = (frame: Frame) => frame.locator('.video-card-title').allTextContents();
+
+describe('the video catalogue', () => {
+  it('lists with its strips; the filters keep each other; a late reply never shows under a newer filter', async () => {
+    const { catalogue } = await openCatalogue();
+    expect(await catalogue.locator('#column-strip .strip-item').allTextContents()).toEqual(['全部', '名师讲堂', '备考攻略', '口语特训']);
+    expect((await catalogue.locator('#period-strip .strip-item').allTextContents())[0]).toBe('全部');
+    const first = (await listRequests())[0]!;
+    expect(fieldsOf(first.form)).toMatchObject({ channelIds: '40', startTime: '', endTime: '', title: '', count: '10', first: '0' });
+    expect(await catalogue.locator('.video-card').count()).toBe(10);
+
+    await catalogue.locator('#period-strip .strip-item', { hasText: '2025年' }).click();
+    await expect.poll(async () => (await listRequests()).length).toBe(2);
+    await catalogue.locator('#column-strip .strip-item', { hasText: '口语特训' }).click();
+    await expect.poll(async () => (await listRequests()).length).toBe(3);
+    const last = fieldsOf((await listRequests())[2]!.form);
+    expect(last).toMatchObject({ channelIds: '403', startTime: '2025-01-01', endTime: '2026-01-01', count: '10' });
+    await expect.poll(() => cardTitles(catalogue)).toEqual(['2025 口语高分示范']);
+    expect(await catalogue.locator('#period-strip .strip-item.selected').textContent()).toBe('2025年');
+
+    // A reply held back past a newer filter's reply is dropped.
+    await env.standin('fault', { body: { route: '/api/content/list.jspx', kind: 'delay', delayMs: 2500 } });
+    await catalogue.locator('#column-strip .strip-item', { hasText: '全部' }).click();
+    await expect.poll(async () => (await listRequests()).length).toBe(4);
+    await catalogue.locator('#column-strip .strip-item', { hasText: '备考攻略' }).click();
+    await expect.poll(async () => (await listRequests()).length, { timeout: 5000 }).toBe(5);
+    await expect.poll(() => cardTitles(catalogue)).toEqual(['2025 暑期备考回顾']);
+    await catalogue.waitForTimeout(2500);
+    expect(await cardTitles(catalogue)).toEqual(['2025 暑期备考回顾']);
+    await expect.poll(() => catalogue.locator('.pull-top-pocket.visible').count()).toBe(0);
+  });
+
+  it('takes a word from the search screen unchanged, keeps the history newest first, and "清除" hides it', async () => {
+    const { page, catalogue } = await openCatalogue();
+    const word = '"模板"与 \\';
+    await catalogue.locator('#search-icon').click();
+    const first = await shown(page, 'video-search');
+    await first.locator('#search-input').fill('TPO');
+    await first.locator('#search-input').press('Enter');
+    await waitGone(page, 'video-search');
+    await expect.poll(() => catalogue.locator('#search-input').inputValue()).toBe('TPO');
+    expect(await catalogue.locator('#normal-header').isHidden()).toBe(true);
+    for (const w of ['口语', 'TPO']) {
+      await catalogue.locator('#search-input').fill(w);
+      await catalogue.locator('#search-input').press('Enter');
+    }
+    expect(JSON.parse((await storedString(page, 'SEARCH_HISTORY'))!)).toEqual([{ val: 'TPO' }, { val: '口语' }]);
+    await expect.poll(async () => fieldsOf((await listRequests()).at(-1)!.form).title).toBe('TPO');
+    await expect.poll(() => cardTitles(catalogue)).toEqual(['TPO 听力精讲', 'TPO 阅读与 TPO 写作串讲']);
+    // Marked at its first place only.
+    const marked = await catalogue.locator('.video-card-title', { hasText: 'TPO 阅读与' }).innerHTML();
+    expect(marked.match(/<span/g)).toHaveLength(1);
+
+    await catalogue.locator('#search-input').fill(word);
+    await catalogue.locator('#search-input').press('Enter');
+    await expect.poll(async () => fieldsOf((await listRequests()).at(-1)!.form).title).toBe(word);
+    await expect.poll(() => cardTitles(catalogue)).toEqual(['口语"模板"与 \\ 符号']);
+
+    // An empty submit lists everything and brings the normal header back, saving nothing.
+    await catalogue.locator('#search-input').fill('');
+    await catalogue.locator('#search-input').press('Enter');
+    await expect.poll(() => catalogue.locator('#normal-header').isVisible()).toBe(true);
+    const history = JSON.parse((await storedString(page, 'SEARCH_HISTORY'))!);
+    expect(history).toEqual([{ val: word }, { val: 'TPO' }, { val: '口语' }]);
+
+    await catalogue.locator('#search-icon').click();
+    const search = await shown(page, 'video-search');
+    expect(await search.locator('.hot-item').count()).toBe(7);
+    expect(await search.locator('.history-word').allTextContents()).toEqual([word, 'TPO', '口语']);
+    await search.locator('#clear-history').click();
+    await page.waitForFunction(() => (window as any).__shell.dialogs().length > 0);
+    await page.evaluate(() => (window as any).__shell.answerDialog(0));
+    await expect.poll(() => search.locator('#history-block').isHidden()).toBe(true);
+    expect(await storedString(page, 'SEARCH_HISTORY')).toBeNull();
+  });
+});
+
+describe('the video screen', () => {
+  it('plays after a tap, not before; pauses for the key words; a second video shows its own key words', async () => {
+    const { page, video } = await openVideo({}, '听力笔记怎么记');
+    const state = () => video.evaluate(() => {
+      const v = document.getElementById('video') as HTMLVideoElement;
+      return { paused: v.paused, src: v.currentSrc, poster: v.poster, autoplay: v.autoplay, preload: v.preload };
+    });
+    expect(await state()).toMatchObject({ paused: true, autoplay: false, preload: 'auto' });
+    expect((await state()).src).toContain('/files/video/sample.webm');
+    await video.locator('#video-play').click();
+    await expect.poll(async () => (await state()).paused).toBe(false);
+
+    await video.locator('#key-words').click();
+    const keyWords = await shown(page, 'key-words');
+    expect(await keyWords.locator('#key-title').textContent()).toBe('听力笔记怎么记');
+    expect(await keyWords.locator('#key-body strong').first().textContent()).toBe('lecture');
+    expect((await state()).paused).toBe(true);
+    await keyWords.locator('[data-back]').click();
+    await waitGone(page, 'key-words');
+    expect((await state()).paused).toBe(true);
+
+    await video.locator('#back').click();
+    await waitGone(page, 'video_details');
+    const catalogue = await screen(page, 'video-filtrate');
+    await catalogue.locator('.video-card', { hasText: 'TPO 听力精讲' }).click();
+    const second = await shown(page, 'video_details');
+    await second.locator('#video-title', { hasText: 'TPO 听力精讲' }).waitFor();
+    await second.locator('#key-words').click();
+    const again = await shown(page, 'key-words');
+    expect(await again.locator('#key-title').textContent()).toBe('TPO 听力精讲');
+    expect(await again.locator('#key-body').textContent()).toBe('keyword 1021 关键词 1021');
+  });
+
+  it('a video without a cover keeps the default poster', async () => {
+    const { video } = await openVideo({}, '无封面的直播回放');
+    expect(await video.evaluate(() => (document.getElementById('video') as HTMLVideoElement).poster)).toMatch(/video-default/);
+  });
+
+  it('signed out, a like opens sign-in, pauses the video and sends nothing', async () => {
+    const { page, video } = await openVideo({}, '听力笔记怎么记');
+    await video.locator('#video-play').click();
+    await video.waitForFunction(() => !(document.getElementById('video') as HTMLVideoElement).paused);
+    await video.locator('#like').click();
+    await waitShown(page, 'login');
+    expect(await video.evaluate(() => (document.getElementById('video') as HTMLVideoElement).paused)).toBe(true);
+    expect(await env.requests('/contentFavorite/update.jspx')).toHaveLength(0);
+  });
+
+  it('like then unlike; a refused like shows its message and the next tap sends the same action', async () => {
+    const { page, video } = await openVideo({ strings: await signedIn() }, '四周备考计划');
+    const likes = async () => (await env.requests('/contentFavorite/update.jspx')).map((r) => fieldsOf(r.form).doType);
+    await video.locator('#like').click();
+    await waitForLog(page, 'toast', '点赞成功');
+    expect(await video.locator('#like').getAttribute('style')).toContain('rgb(250, 210, 50)');
+    await video.locator('#like').click();
+    await waitForLog(page, 'toast', '取消点赞');
+    await env.standin('fault', { body: { route: '/api/contentFavorite/update.jspx', kind: 'reply', body: { status: 'false', message: '操作太频繁' } } });
+    await video.locator('#like').click();
+    await waitForLog(page, 'toast', '操作太频繁');
+    await video.locator('#like').click();
+    await expect.poll(likes).toEqual(['1', '2', '1', '1']);
+  });
+});
+
+describe('comments', () => {
+  const rowCount = (frame: Frame) => frame.locator('#comment-list .comment-row').count();
+  const scrollToEnd = (frame: Frame) => frame.evaluate(() => {
+    const content = document.getElementById('content')!;
+    content.scrollTop = content.scrollHeight;
+    content.dispatchEvent(new Event('scroll'));
+  });
+
+  it('pages 10, 20, 25 with the footer count and the end caption; a video without comments shows "0条评论"', async () => {
+    const { page, video } = await openVideo({ clock: true }, '听力笔记怎么记');
+    await expect.poll(() => rowCount(video)).toBe(10);
+    expect(await video.locator('#comment-count').textContent()).toBe('25条评论');
+    for (const expected of [20, 25]) {
+      await scrollToEnd(video);
+      await page.clock.runFor(1000);
+      await expect.poll(() => rowCount(video)).toBe(expected);
+    }
+    await expect.poll(() => video.locator('.pull-bottom-pocket').textContent()).toBe('没有更多数据了');
+    // 2 replies: its lines and no link; 4 replies: the link.
+    const withTwo = video.locator('.comment-row', { hasText: '笔记符号有推荐的吗？' });
+    expect(await withTwo.locator('.reply-line').count()).toBe(2);
+    expect(await withTwo.locator('.all-replies').count()).toBe(0);
+    expect(await video.locator('.comment-row', { hasText: '讲得很清楚' }).locator('.all-replies').textContent()).toContain('查看全部4回复');
+
+    const { video: other } = await openVideo({}, '四周备考计划');
+    await other.locator('#video-title', { hasText: '四周备考计划' }).waitFor();
+    await expect.poll(async () => (await env.requests('/comment/list.jspx')).length).toBeGreaterThan(3);
+    expect(await other.locator('#comment-count').textContent()).toBe('0条评论');
+    expect(await other.locator('.pull-bottom-pocket').isVisible()).toBe(false);
+  });
+
+  it('refuses empty and emoji posts, refuses replying to oneself, posts a reply with its parent, and likes twice back', async () => {
+    const { page, video } = await openVideo({ strings: await signedIn() }, '听力笔记怎么记');
+    await expect.poll(() => rowCount(video)).toBe(10);
+    const area = video.locator('.review-area');
+    await video.locator('#discuss').click();
+    await area.fill('   ');
+    await video.locator('.review-send').click();
+    await waitForLog(page, 'toast', '内容为空！');
+    expect(await area.inputValue()).toBe('');
+    await area.fill('好😀');
+    await video.locator('.review-send').click();
+    await waitForLog(page, 'toast', '内容不能含有表情！');
+    expect(await area.inputValue()).toBe('好😀');
+    expect(await env.requests('/comment/save.jspx')).toHaveLength(0);
+
+    // Own rows: user 1 wrote every third seeded comment.
+    const own = video.locator('.comment-row', { has: video.locator('.comment-delete') }).first();
+    await own.locator('.comment-text').click();
+    await waitForLog(page, 'toast', '您不能回复自己！');
+
+    const other = video.locator('.comment-row', { hasNot: video.locator('.comment-delete') }).first();
+    const otherId = await other.getAttribute('data-id');
+    await other.locator('.comment-text').click();
+    expect(await area.getAttribute('placeholder')).toMatch(/^回复.+:$/);
+    await area.fill('同意楼上');
+    await video.locator('.review-send').click();
+    await waitForLog(page, 'toast', '发表成功');
+    const saved = (await env.requests('/comment/save.jspx'))[0]!;
+    expect(fieldsOf(saved.form)).toMatchObject({ parentId: otherId, contentId: '1001', text: '同意楼上' });
+
+    const like = other.locator('.comment-like');
+    const before = await like.locator('.comment-ups').textContent();
+    await like.click();
+    await waitForLog(page, 'toast', '点赞成功');
+    await like.click();
+    await waitForLog(page, 'toast', '点赞取消');
+    expect(await like.locator('.comment-ups').textContent()).toBe(before);
+  });
+
+  it('deletes an own comment after a left swipe and "确认"', async () => {
+    const { page, video } = await openVideo({ strings: await signedIn() }, '听力笔记怎么记');
+    await expect.poll(() => rowCount(video)).toBe(10);
+    const own = video.locator('.comment-row', { has: video.locator('.comment-delete') }).first();
+    const id = await own.getAttribute('data-id');
+    await own.scrollIntoViewIfNeeded();
+    const box = (await own.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 40, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 170, y, { steps: 5 });
+    await page.mouse.up();
+    await own.locator('.comment-delete').click();
+    await page.waitForFunction(() => (window as any).__shell.dialogs().length > 0);
+    expect(JSON.stringify(await page.evaluate(() => (window as any).__shell.dialogs()))).toContain('确认删除这条评论？');
+    await page.evaluate(() => (window as any).__shell.answerDialog(0));
+    await waitForLog(page, 'toast', '删除成功！');
+    expect(await video.locator(`.comment-row[data-id="${id}"]`).count()).toBe(0);
+    expect(fieldsOf((await env.requests('/comment/delete.jspx'))[0]!.form).id).toBe(id);
+  });
+
+  it('a reply on the replies screen updates the comment on the video screen', async () => {
+    const { page, video } = await openVideo({ strings: await signedIn(), clock: true }, '听力笔记怎么记');
+    for (let i = 0; i < 2; i++) {
+      await expect.poll(() => rowCount(video)).toBe(10 * (i + 1));
+      await video.evaluate(() => {
+        const content = document.getElementById('content')!;
+        content.scrollTop = content.scrollHeight;
+        content.dispatchEvent(new Event('scroll'));
+      });
+      await page.clock.runFor(1000);
+    }
+    const comment = video.locator('.comment-row', { hasText: '讲得很清楚' });
+    await comment.locator('.all-replies').click();
+    const replies = await shown(page, 'look_Rreply');
+    await page.clock.runFor(1000);
+    await expect.poll(() => replies.locator('.comment-row').count()).toBe(4);
+    await replies.locator('#write-reply').click();
+    await replies.locator('.review-area').fill('再补充一点');
+    await replies.locator('.review-send').click();
+    await waitForLog(page, 'toast', '回复成功');
+    expect(fieldsOf((await env.requests('/comment/save.jspx'))[0]!.form)).toMatchObject({ parentId: '1', contentId: '1001' });
+    await expect.poll(() => comment.locator('.all-replies').textContent()).toContain('查看全部5回复');
+    await expect.poll(() => replies.locator('.comment-row').count()).toBe(5);
+    expect(await toasts(page)).not.toContain('回复失败');
+  });
+});
