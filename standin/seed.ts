@@ -6,9 +6,10 @@ import { seedPersonal } from './seedPersonal.ts';
 import { seedVideos } from './seedVideos.ts';
 import { seedDiscover } from './seedDiscover.ts';
 import { seedLaunch } from './seedLaunch.ts';
+import { seedMessages } from './seedMessages.ts';
 
 /** Raise when the seed changes, so existing data files are rebuilt. */
-export const SEED_VERSION = 5;
+export const SEED_VERSION = 6;
 
 export const SEED_CREATED = '2026-01-05 09:00:00';
 
@@ -57,4 +58,5 @@ export function seed(db: Database.Database): void {
   seedPersonal(db);
   seedVideos(db);
   seedLaunch(db);
+  seedMessages(db);
 }
