@@ -20,10 +20,10 @@ export interface LoadedScreen {
 const scripts: Record<string, () => Promise<unknown>> = import.meta.glob(['./*.ts', '!./*.test.ts', '!./*.test-support.ts']);
 const pages = import.meta.glob<string>('./*.html', { query: '?raw', import: 'default', eager: true });
 
-export async function loadScreen(name: string, kind: 'ahead' | 'opened' = 'ahead'): Promise<LoadedScreen> {
+export async function loadScreen(name: string, kind: 'ahead' | 'opened' = 'ahead', params?: Record<string, unknown>): Promise<LoadedScreen> {
   vi.resetModules();
   const runtime: Runtime = await import('../../../platform/fake/runtime');
-  runtime.fake.reset({ self: name, selfOptions: { kind, url: `http://localhost/app/view/account/${name}.html` } });
+  runtime.fake.reset({ self: name, selfOptions: { kind, url: `http://localhost/app/view/account/${name}.html`, ...(params ? { params } : {}) } });
   const page = pages[`./${name}.html`] ?? '';
   const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
   document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, '');
