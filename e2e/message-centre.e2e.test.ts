@@ -186,4 +186,24 @@ describe('message centre', () => {
     await detail.waitForSelector('#notice-body p');
     expect(await env.requests('/msgLog/setRead.jspx')).toEqual([]);
   });
+
+  it('a pushed notice opens its detail, marked read; the same notice again is the same detail, another a new one', async () => {
+    const { page } = await openMyTab(env, USER1, { clock: true });
+    const deliver = (id: number) => page.evaluate((n) => (window as any).__shell.deliverPush({ msgType: 4, id: n }, { tapped: true }), id);
+    const asked = async () => (await forms(env, '/sysNotice/get.jspx')).map((f) => f.id);
+    await deliver(6);
+    await page.clock.runFor(6000);
+    let detail = await shown(page, 'systematic-notification');
+    await detail.waitForFunction(() => document.getElementById('notice-title')!.textContent === '题库更新');
+    await expect.poll(async () => forms(env, '/msgLog/setRead.jspx')).toEqual([{ id: '6', type: '2', userId: '1' }]);
+
+    await deliver(6);
+    await page.clock.runFor(6000);
+    expect(await asked()).toEqual(['6']);
+    await deliver(3);
+    await page.clock.runFor(6000);
+    await expect.poll(asked).toEqual(['6', '3']);
+    detail = await shown(page, 'systematic-notification');
+    await detail.waitForFunction(() => document.getElementById('notice-title')!.textContent === '新功能上线');
+  });
 });
