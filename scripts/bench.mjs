@@ -188,7 +188,7 @@ async function main() {
     console.log('\nJS loaded per screen (gzipped, target under 100 KB):');
     for (const [page, bytes] of jsBytesPerPage()) console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${page}`);
 
-    for (const [file, name] of [['bench-downloads.mjs', 'benchDownloads'], ['bench-engine.mjs', 'benchEngine'], ['bench-favourites.mjs', 'benchFavourites'], ['bench-video.mjs', 'benchVideo'], ['bench-launch.mjs', 'benchLaunch']]) {
+    for (const [file, name] of [['bench-downloads.mjs', 'benchDownloads'], ['bench-engine.mjs', 'benchEngine'], ['bench-favourites.mjs', 'benchFavourites'], ['bench-messages.mjs', 'benchMessages'], ['bench-video.mjs', 'benchVideo'], ['bench-launch.mjs', 'benchLaunch']]) {
       const path = join(ROOT, 'scripts', file);
       if (!existsSync(path)) continue;
       const mod = await import(pathToFileURL(path).href);
