@@ -86,8 +86,9 @@ describe('favourites', () => {
     await tab(collect, '视频');
     await collect.locator('#list-video .collect-entry').click();
     const video = await shown(page, 'video_details');
-    await video.waitForFunction(() => document.getElementById('opened-with')!.textContent !== '');
-    expect(await video.textContent('#opened-with')).toBe('1001');
+    // The video screen shows the video it asked the service for.
+    await video.waitForFunction(() => document.readyState === 'complete');
+    await expect.poll(async () => (await forms(env, '/content/get.jspx')).at(-1)?.id).toBe('1001');
     await back();
     await waitShown(page, 'myCollect');
 

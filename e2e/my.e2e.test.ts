@@ -142,7 +142,7 @@ describe('signed in', () => {
   });
 
   it('the unread mark shows for counts 2 and 0 and hides for 0 and 0', async () => {
-    // User 1 has two unread notices and one unread comment message; the comment message is read elsewhere.
+    // User 1 has unread notices and unread comment messages; the comment messages are read elsewhere.
     await service('/msgLog/setReadAll.jspx', { type: '1', userId: '1' });
     const { page, my } = await openMyTab();
     await my.click('#userInfo');

@@ -42,6 +42,14 @@ async function targets(page: Page): Promise<Array<[string, string]>> {
       out.push([row.id, asked]);
       continue;
     }
+    if (row.id === 'systematic-notification') {
+      // The notice detail shows the notice it asked the service for.
+      const frame = await screen(page, row.id);
+      await frame.waitForFunction(() => document.getElementById('notice-title')?.textContent !== '');
+      const asked = (await env.requests('/sysNotice/get.jspx')).at(-1)?.form.find(([k]) => k === 'id')?.[1] ?? '';
+      out.push([row.id, asked]);
+      continue;
+    }
     const frame = await screen(page, row.id);
     const shows =
       row.id === 'online-page'

@@ -1,8 +1,8 @@
 // The favourites' figure at 4x CPU: with 100 entries in each of the four
 // tabs, the time from the tap on "我的收藏" until every list is painted
 // (the lists wait their 1000 ms pull-down first, as designed), and the
-// longest task while the materials list scrolls to its end. The message
-// centre is not built yet, so it has no figure. Prints figures; fails nothing.
+// longest task while the materials list scrolls to its end (the message
+// centre's figure is in bench-messages.mjs). Prints figures; fails nothing.
 //
 //   import { benchFavourites } from './bench-favourites.mjs';
 //   await benchFavourites({ browser, url: 'http://127.0.0.1:8080' });
@@ -116,5 +116,4 @@ export async function benchFavourites({ browser, url }) {
       `(${painted.join(', ')}; includes the lists' 1000 ms pull-down wait), ` +
       `longest task while scrolling ${median(longest).toFixed(0)} ms median (${longest.map((v) => v.toFixed(0)).join(', ')})`,
   );
-  console.log('message centre: not built yet, no figure');
 }

@@ -113,7 +113,7 @@ async function main() {
     console.log('\nJS loaded per screen (gzipped, target under 100 KB):');
     for (const [page, bytes] of jsBytesPerPage()) console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${page}`);
 
-    for (const [file, name] of [['bench-downloads.mjs', 'benchDownloads'], ['bench-engine.mjs', 'benchEngine'], ['bench-launch.mjs', 'benchLaunch'], ['bench-recall.mjs', 'benchRecall'], ['bench-favourites.mjs', 'benchFavourites'], ['bench-discover.mjs', 'benchDiscover'], ['bench-video.mjs', 'benchVideo'], ['bench-stream.mjs', 'benchStream'], ['bench-speaking.mjs', 'benchSpeaking']]) {
+    for (const [file, name] of [['bench-downloads.mjs', 'benchDownloads'], ['bench-engine.mjs', 'benchEngine'], ['bench-launch.mjs', 'benchLaunch'], ['bench-recall.mjs', 'benchRecall'], ['bench-favourites.mjs', 'benchFavourites'], ['bench-discover.mjs', 'benchDiscover'], ['bench-video.mjs', 'benchVideo'], ['bench-stream.mjs', 'benchStream'], ['bench-speaking.mjs', 'benchSpeaking'], ['bench-messages.mjs', 'benchMessages']]) {
       const path = join(ROOT, 'scripts', file);
       if (!existsSync(path)) continue;
       const mod = await import(pathToFileURL(path).href);

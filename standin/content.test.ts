@@ -88,14 +88,27 @@ describe('favourites and comments', () => {
   it('turns a reply into an unread message for the author of the comment', async () => {
     const replier = client();
     const count = async () => (await client().json('/api/comment/getReadCount.jspx', [['siteId', '2'], ['messageType', '4'], ['userId', '1']])).body.noReadCount;
-    expect(await count()).toBe(1);
+    expect(await count()).toBe(3);
     const saved = await replier.json('/api/comment/save.jspx', [['parentId', '2'], ['contentId', '1001'], ['userId', '2'], ['text', '同问']]);
     expect(saved.status).toBe('true');
-    expect(await count()).toBe(2);
+    expect(await count()).toBe(4);
     const feed = await client().json('/api/comment/toMylist.jspx', [['messageType', '4'], ['count', '10'], ['first', '0'], ['siteId', '2'], ['userId', '1'], ['appId', 'x']]);
     expect(feed.body[0]).toMatchObject({ text: '同问', messageType: 0, parentText: '笔记符号有推荐的吗？' });
     await client().json('/api/comment/toMyDelete.jspx', [['siteId', '2'], ['doType', '1'], ['userId', '1'], ['messageType', '4']]);
     expect(await count()).toBe(0);
+  });
+
+  it('gives user 1 twelve messages and twelve listed notices', async () => {
+    const c = client();
+    const feed = await c.json('/api/comment/toMylist.jspx', [['messageType', '4'], ['count', '20'], ['first', '0'], ['siteId', '2'], ['userId', '1'], ['appId', 'x']]);
+    expect(feed.body).toHaveLength(12);
+    expect(feed.body.filter((m: { messageType: number }) => m.messageType === 0)).toHaveLength(3);
+    expect(feed.body.find((m: { id: number }) => m.id === 209)).toMatchObject({ parentText: '' });
+    expect(feed.body.find((m: { id: number }) => m.id === 210)).toMatchObject({ commentUserImg: '' });
+    const notices = await c.json('/api/sysNotice/list.jspx', [['count', '20'], ['first', '0'], ['siteId', '2'], ['types', '1,4']]);
+    expect(notices).toHaveLength(12);
+    const unread = await c.json('/api/sysNotice/getReadCount.jspx', [['siteId', '2'], ['types', '1,4'], ['userId', '1']]);
+    expect(unread.noReadCount).toBe(9);
   });
 
   it('pages comments with their first replies and refuses deleting somebody else\'s', async () => {

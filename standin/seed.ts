@@ -9,9 +9,10 @@ import { seedSpeaking } from './seedSpeaking.ts';
 import { seedPersonal } from './seedPersonal.ts';
 import { seedVideos } from './seedVideos.ts';
 import { seedStream } from './seedStream.ts';
+import { seedMessages } from './seedMessages.ts';
 
 /** Raise when the seed changes, so existing data files are rebuilt. */
-export const SEED_VERSION = 6;
+export const SEED_VERSION = 7;
 
 export const SEED_CREATED = '2026-01-05 09:00:00';
 
@@ -63,4 +64,5 @@ export function seed(db: Database.Database): void {
   seedRecall(db);
   seedSpeaking(db);
   seedPersonal(db);
+  seedMessages(db);
 }

@@ -7,7 +7,8 @@ import { VIDEO_FILE } from './seedContent.ts';
  * The rest of the video catalogue and the comments of video 1001:
  *   videos 1021–1026 (two released in 2025; "TPO" once in 1021 and twice in 1022,
  *   a quote mark and a backslash in 1023's title, no cover on 1024), each with key words;
- *   1001 ends with 25 top-level comments (2 with 2 replies, 1 with 4), every other video none.
+ *   1001 ends with 25 top-level comments (2 with 2 replies, 1 with 4), every other video none
+ *   but 1005 (user 1's messages, seedMessages.ts).
  */
 export function seedVideos(db: Database.Database): void {
   const file = db.prepare('INSERT INTO files (path, content_type, data, created_at) VALUES (?, ?, ?, ?)');

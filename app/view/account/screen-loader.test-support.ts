@@ -20,11 +20,22 @@ export interface LoadedScreen {
 const scripts: Record<string, () => Promise<unknown>> = import.meta.glob(['./*.ts', '!./*.test.ts', '!./*.test-support.ts']);
 const pages = import.meta.glob<string>('./*.html', { query: '?raw', import: 'default', eager: true });
 
-/** `holdReady`: the runtime's ready notice waits for `fake.ready()`, so a test can set the stores first. */
-export async function loadScreen(name: string, kind: 'ahead' | 'opened' = 'ahead', options: { holdReady?: boolean } = {}): Promise<LoadedScreen> {
+/**
+ * `holdReady`: the runtime's ready notice waits for `fake.ready()`, so a test can set the stores first;
+ * `params`: the screen parameters it was opened with.
+ */
+export async function loadScreen(
+  name: string,
+  kind: 'ahead' | 'opened' = 'ahead',
+  options: { holdReady?: boolean; params?: Record<string, unknown> } = {},
+): Promise<LoadedScreen> {
   vi.resetModules();
   const runtime: Runtime = await import('../../../platform/fake/runtime');
-  runtime.fake.reset({ self: name, selfOptions: { kind, url: `http://localhost/app/view/account/${name}.html` }, holdReady: options.holdReady });
+  runtime.fake.reset({
+    self: name,
+    selfOptions: { kind, url: `http://localhost/app/view/account/${name}.html`, ...(options.params ? { params: options.params } : {}) },
+    holdReady: options.holdReady,
+  });
   const page = pages[`./${name}.html`] ?? '';
   const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
   document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, '');
