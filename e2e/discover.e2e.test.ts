@@ -133,7 +133,9 @@ describe('discover tab', () => {
       await page.clock.runFor(5000);
       await page.clock.runFor(1000);
     };
+    // Back goes back from a screen that has come in; while its waiting dialog is up the back key only closes that.
     const gone = async (id: string) => {
+      await expect.poll(() => page.evaluate(() => (window as any).__shell.waitingShown())).toBe(false);
       await back(page);
       await waitGone(page, id);
     };
@@ -141,7 +143,8 @@ describe('discover tab', () => {
     const checks: Record<string, () => Promise<void>> = {
       5601: async () => {
         const online = await shown(page, 'online-page');
-        expect(await online.locator('#opened-with').textContent()).toBe(`${env.url}/share/toefl_content.jspx?id=2001`);
+        const address = await online.waitForFunction(() => document.querySelector('#page iframe')?.getAttribute('src') ?? '');
+        expect(await address.jsonValue()).toBe(`${env.url}/share/toefl_content.jspx?id=2001`);
         await gone('online-page');
       },
       5602: async () => {
@@ -156,7 +159,8 @@ describe('discover tab', () => {
       },
       5603: async () => {
         const video = await shown(page, 'video_details');
-        expect(await video.locator('#opened-with').textContent()).toBe('1001');
+        await video.waitForFunction(() => document.getElementById('video-title')!.textContent === '听力笔记怎么记');
+        expect(form((await env.requests('/content/get.jspx')).at(-1)!).id).toBe('1001');
         await gone('video_details');
       },
       5604: async () => {

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openEnv, shown, waitShown, type Env } from './harness';
+import { openEnv, shown, waitGone, waitShown, type Env } from './harness';
 import { forms, openMyTab } from './my-tab.support';
 
 let env: Env;
@@ -76,27 +76,37 @@ describe('favourites', () => {
   it('each entry leads to its own screen', async () => {
     const { page, collect } = await openFavourites(USER1);
     await collect.waitForSelector('#list-recall .collect-entry', { state: 'attached' });
-    const back = () => page.evaluate(() => (window as any).__shell.back());
+    const titleOf = (name: string) => collect.textContent(`#list-${name} .collect-entry .collect-title`);
+    const lastAsked = async (route: string) => (await forms(env, route)).at(-1)?.id;
+    // Back from a screen that has shown its item: while its waiting dialog is up, the back key only closes that.
+    const leave = async (id: string) => {
+      await expect.poll(() => page.evaluate(() => (window as any).__shell.waitingShown())).toBe(false);
+      await page.evaluate(() => (window as any).__shell.back());
+      await waitGone(page, id);
+      await waitShown(page, 'myCollect');
+    };
 
+    const material = await titleOf('information');
     await collect.locator('#list-information .collect-entry').click();
-    await waitShown(page, 'datum-details');
-    await back();
-    await waitShown(page, 'myCollect');
+    const detail = await shown(page, 'datum-details');
+    await detail.waitForFunction((t) => document.querySelector('.detail-title')?.textContent === t, material);
+    expect(await lastAsked('/content/get.jspx')).toBe('2001');
+    await leave('datum-details');
 
     await tab(collect, '视频');
+    const videoTitle = await titleOf('video');
     await collect.locator('#list-video .collect-entry').click();
     const video = await shown(page, 'video_details');
-    // The video screen shows the video it asked the service for.
-    await video.waitForFunction(() => document.readyState === 'complete');
-    await expect.poll(async () => (await forms(env, '/content/get.jspx')).at(-1)?.id).toBe('1001');
-    await back();
-    await waitShown(page, 'myCollect');
+    await video.waitForFunction((t) => document.getElementById('video-title')!.textContent === t, videoTitle);
+    expect(await lastAsked('/content/get.jspx')).toBe('1001');
+    await leave('video_details');
 
     await tab(collect, '年刊');
     await collect.locator('#list-annuals .collect-entry').click();
-    await waitShown(page, 'periodicals-info');
-    await back();
-    await waitShown(page, 'myCollect');
+    const issue = await shown(page, 'periodicals-info');
+    await issue.waitForSelector('#toc .toc-article', { state: 'attached' });
+    expect(await lastAsked('/channel/get.jspx')).toBe('421');
+    await leave('periodicals-info');
 
     await tab(collect, '回忆');
     await collect.locator('#list-recall .collect-entry').click();

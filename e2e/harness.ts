@@ -239,10 +239,23 @@ export const tap = (frame: Frame, selector: string): Promise<void> => frame.loca
 export const texts = (frame: Frame, selector: string): Promise<string[]> =>
   frame.evaluate((sel) => [...document.querySelectorAll(sel)].map((el) => el.textContent!.trim()), selector);
 
-/** Waits until a screen's frame is shown, then gives its frame. */
+/**
+ * Waits until a screen's frame is shown and has come to rest, then gives its
+ * frame. A show slide starts only once the page has loaded, so a tap right
+ * after the load would aim at a frame still moving under the finger.
+ */
 export async function shown(page: Page, id: string): Promise<Frame> {
   await page.waitForFunction((screenId) => document.querySelector(`iframe[data-screen-id="${screenId}"]`)?.getAttribute('data-state') === 'shown', id);
-  return screen(page, id);
+  const frame = await screen(page, id);
+  // The slide plays on the page's own timeline, so a paused test clock does not hold this wait.
+  await page.waitForFunction(
+    (screenId) => {
+      const iframe = document.querySelector(`iframe[data-screen-id="${screenId}"]`);
+      return iframe !== null && iframe.getAnimations().every((animation) => animation.playState === 'finished');
+    },
+    id,
+  );
+  return frame;
 }
 
 /** A value of the record store, as the screens see it. */
