@@ -84,7 +84,12 @@ async function openTopic(page: Page, day: Frame, tab: string, topic: string, nth
   return detail;
 }
 
-/** Lets the speaking pages' pull-downs ask for their lists, and waits for the others' list of the page. */
+/**
+ * Lets the speaking pages' pull-downs ask for their lists, and waits for the others' list of the
+ * page with the font files its text needs. The font comes in parts by character range: a row laid
+ * out before its part arrives grows under a finger that scrolls to it, and the browser then scrolls
+ * the shell page as well, which leaves the header's fixed controls above its viewport.
+ */
 async function listsLoaded(page: Page, detail: Frame, position: number): Promise<void> {
   await page.clock.runFor(1000);
   await detail.waitForFunction(
@@ -94,6 +99,7 @@ async function listsLoaded(page: Page, detail: Frame, position: number): Promise
     },
     position,
   );
+  await detail.evaluate(() => document.fonts.ready.then(() => undefined));
   await noWaitingDialog(page);
 }
 
@@ -182,7 +188,10 @@ describe('recall tab', () => {
     await tab.locator('.recall-row').first().click();
     await shown(page, 'login');
     await page.clock.runFor(300);
-    expect(await env.requests('/content/list.jspx')).toHaveLength(1);
+    // The other tabs ask for their own channels at start: only the recall channels count here,
+    // the tab's first page and no day.
+    const recall = (await env.requests('/content/list.jspx')).filter((r) => (form(r).channelIds ?? '').split(',').includes('36'));
+    expect(recall.map((r) => form(r).channelIds)).toEqual(['36']);
   });
 });
 
