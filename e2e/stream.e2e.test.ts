@@ -148,7 +148,9 @@ describe('the listening stream', () => {
     await waitForLog(page, 'toast', '网络异常，请检查网络设置！');
     await list.locator('#downloadAll').click();
     expect(await rowState(list, 5003)).toBe('plain');
-    expect((await shellLog(page, 'toast')).map((t) => t.text)).toEqual(['网络异常，请检查网络设置！', '网络异常，请检查网络设置！']);
+    // The stream's own toasts: other screens loading meanwhile may report the lost connection too.
+    const own = (await shellLog(page, 'toast')).filter((t) => t.screen === 'listen-often').map((t) => t.text);
+    expect(own).toEqual(['网络异常，请检查网络设置！', '网络异常，请检查网络设置！']);
     expect(await downloads(page)).toEqual([]);
   });
 });
