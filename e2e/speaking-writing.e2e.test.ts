@@ -28,7 +28,8 @@ const SIGNED_OUT = { lauchFlag: 'true' };
 
 /** The app in a fresh browser profile with a clock the test moves on. */
 async function openApp(strings: Record<string, string> = SIGNED_IN, query = ''): Promise<Page> {
-  const context = await env.browser.newContext({ viewport: { width: 480, height: 900 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+  // Wide enough for the shell's device panel beside the phone, so the shell page never scrolls the phone away.
+  const context = await env.browser.newContext({ viewport: { width: 600, height: 900 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
   contexts.push(context);
   // Essay edits and deletions act for the browser's signed-in user (its cookie session).
   if (strings.userName) await context.request.post(`${env.url}/__standin/signin`, { data: { username: strings.userName } });
@@ -295,14 +296,14 @@ describe('speaking task', () => {
     await spoken.waitForFunction(() => document.querySelector('.like[data-record-id="201"]')!.getAttribute('data-state') === 'true');
     expect((await like(201).textContent())!.trim()).toBe('99+');
     // The in-screen toast of `win`, read while it stands (it goes after 2 s).
-    await spoken.locator('.mui-toast-message', { hasText: '点赞成功' }).waitFor({ state: 'attached' });
+    await spoken.locator('.win-toast-message', { hasText: '点赞成功' }).waitFor({ state: 'attached' });
     await like(201).click();
     await spoken.waitForFunction(() => document.querySelector('.like[data-record-id="201"]')!.getAttribute('data-state') === 'false');
     expect((await like(201).textContent())!.trim()).toBe('99+');
     await like(202).click();
     await spoken.waitForFunction(() => document.querySelector('.like[data-record-id="202"]')!.getAttribute('data-state') === 'false');
     expect((await like(202).textContent())!.trim()).toBe('6');
-    await spoken.locator('.mui-toast-message', { hasText: '取消点赞' }).first().waitFor({ state: 'attached' });
+    await spoken.locator('.win-toast-message', { hasText: '取消点赞' }).first().waitFor({ state: 'attached' });
     const sent = await env.requests('/contentFavorite/update.jspx');
     expect(sent.map((r) => r.form)).toEqual([
       [['type', '2'], ['userId', '1'], ['recordId', '201'], ['siteId', '2'], ['status', '10'], ['doType', '1']],
