@@ -242,10 +242,19 @@ export const tap = (frame: Frame, selector: string): Promise<void> => frame.loca
 export const texts = (frame: Frame, selector: string): Promise<string[]> =>
   frame.evaluate((sel) => [...document.querySelectorAll(sel)].map((el) => el.textContent!.trim()), selector);
 
-/** Waits until a screen's frame is shown, then gives its frame. */
+/**
+ * Waits until a screen's frame is shown and stands still, then gives its frame. A screen shown
+ * before its page has loaded slides in only once it has: Playwright's stability check sees the
+ * page inside the frame, not the frame moving, so a tap or a swipe during the slide lands beside
+ * its target. The slide's own animation runs on real time, whatever the page's clock does.
+ */
 export async function shown(page: Page, id: string): Promise<Frame> {
   await page.waitForFunction((screenId) => document.querySelector(`iframe[data-screen-id="${screenId}"]`)?.getAttribute('data-state') === 'shown', id);
-  return screen(page, id);
+  const frame = await screen(page, id);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('iframe')].every((f) => f.getAnimations().every((a) => a.playState !== 'running')),
+  );
+  return frame;
 }
 
 /** A value of the record store, as the screens see it. */
