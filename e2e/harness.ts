@@ -104,8 +104,11 @@ export async function openEnv(): Promise<Env> {
     browser,
     async newPage(options: PageOptions = {}) {
       const context = await browser.newContext({
-        // The whole phone in view: a tablet's is larger than the others.
-        viewport: options.device === 'ipad' ? { width: 820, height: 1080 } : { width: 480, height: 900 },
+        // The whole phone in view: a tablet's is larger than the others. The shell's device panel
+        // fits beside a phone, so the shell page itself never scrolls: a scroll-into-view of a
+        // tap would otherwise move the whole phone up, and a screen's fixed header with it, out
+        // of the window where no scroll inside the screen brings it back.
+        viewport: options.device === 'ipad' ? { width: 820, height: 1080 } : { width: 600, height: 900 },
         timezoneId: options.timezoneId ?? 'Asia/Shanghai',
         locale: 'zh-CN',
       });

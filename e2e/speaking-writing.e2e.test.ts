@@ -28,7 +28,8 @@ const SIGNED_OUT = { lauchFlag: 'true' };
 
 /** The app in a fresh browser profile with a clock the test moves on. */
 async function openApp(strings: Record<string, string> = SIGNED_IN, query = ''): Promise<Page> {
-  const context = await env.browser.newContext({ viewport: { width: 480, height: 900 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+  // Wide enough for the shell's device panel beside the phone, so the shell page never scrolls the phone away.
+  const context = await env.browser.newContext({ viewport: { width: 600, height: 900 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
   contexts.push(context);
   // Essay edits and deletions act for the browser's signed-in user (its cookie session).
   if (strings.userName) await context.request.post(`${env.url}/__standin/signin`, { data: { username: strings.userName } });
