@@ -29,7 +29,7 @@ const SIGNED_OUT = { lauchFlag: 'true' };
 
 /** The app with a clock the test moves on, past the launch advert, on the discover tab with its content. */
 async function openDiscover(strings: Record<string, string> = SIGNED_IN, device = 'android'): Promise<{ page: Page; tab: Frame }> {
-  const context = await env.browser.newContext({ viewport: { width: 480, height: 900 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+  const context = await env.browser.newContext({ viewport: { width: 600, height: 900 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
   contexts.push(context);
   await context.clock.install({ time: new Date('2026-12-26T12:00:00+08:00') });
   await context.addInitScript((values) => {

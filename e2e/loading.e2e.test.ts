@@ -23,7 +23,7 @@ afterAll(async () => {
 });
 
 async function openShell(options: { clock?: boolean } = {}): Promise<{ page: Page; root: Frame }> {
-  const context = await env.browser.newContext({ viewport: { width: 480, height: 900 }, locale: 'zh-CN' });
+  const context = await env.browser.newContext({ viewport: { width: 600, height: 900 }, locale: 'zh-CN' });
   contexts.push(context);
   await context.addInitScript(() => {
     if (window.top !== window) return;

@@ -27,7 +27,7 @@ beforeEach(async () => {
 const SIGNED_IN = { lauchFlag: 'true', sessionKey: 'seeded-session', userId: '2', userName: '13900139000' };
 
 async function openApp(): Promise<Page> {
-  const context = await env.browser.newContext({ viewport: { width: 480, height: 900 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+  const context = await env.browser.newContext({ viewport: { width: 600, height: 900 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
   contexts.push(context);
   await context.clock.install({ time: new Date('2027-06-01T12:00:00+08:00') });
   await context.addInitScript((values) => {

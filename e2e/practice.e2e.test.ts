@@ -31,7 +31,7 @@ interface App {
 
 /** The app in a fresh browser profile, signed in as user 1, with a clock the test can move on. */
 async function openApp(options: { time?: Date; strings?: Record<string, string> } = {}): Promise<App> {
-  const context = await env.browser.newContext({ viewport: { width: 480, height: 900 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+  const context = await env.browser.newContext({ viewport: { width: 600, height: 900 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
   contexts.push(context);
   await context.clock.install({ time: options.time ?? new Date('2027-06-01T12:00:00+08:00') });
   await context.addInitScript((values) => {

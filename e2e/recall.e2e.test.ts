@@ -30,7 +30,7 @@ const NOW = new Date('2026-11-20T12:00:00+08:00');
 
 /** The app in a fresh profile with a fixed clock, on the recall tab with its first page loaded. */
 async function openRecall(strings: Record<string, string> = SIGNED_IN, device = 'android'): Promise<{ page: Page; tab: Frame }> {
-  const context = await env.browser.newContext({ viewport: { width: 480, height: 900 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+  const context = await env.browser.newContext({ viewport: { width: 600, height: 900 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
   contexts.push(context);
   await context.clock.install({ time: NOW });
   await context.addInitScript((values) => {

@@ -23,7 +23,7 @@ afterAll(async () => {
 
 /** The shell with the probe as its root screen. */
 async function openShell(query = '', options: { clock?: boolean } = {}): Promise<{ page: Page; root: Frame }> {
-  const context = await env.browser.newContext({ viewport: { width: 480, height: 900 }, locale: 'zh-CN' });
+  const context = await env.browser.newContext({ viewport: { width: 600, height: 900 }, locale: 'zh-CN' });
   contexts.push(context);
   const page = await context.newPage();
   if (options.clock) await page.clock.install();
