@@ -55,6 +55,8 @@ async function openRecall(strings: Record<string, string> = SIGNED_IN, device = 
 }
 
 const form = (request: LoggedRequest) => Object.fromEntries(request.form);
+/** The recall tab's own list requests (other screens list content at start too). */
+const recallLists = async () => (await env.requests('/content/list.jspx')).filter((r) => form(r).channelIds === '36');
 const lastList = async (channelIds = '36') =>
   form((await env.requests('/content/list.jspx')).filter((r) => form(r).channelIds === channelIds).at(-1)!);
 const lastDayList = () => lastList('36,37,38,39');
@@ -145,9 +147,9 @@ describe('recall tab', () => {
     await tab.locator('.filter-item', { hasText: '2026年' }).click();
     await tab.locator('.filter-option', { hasText: '10月' }).click();
     // Nothing reloads before "完成".
-    const before = (await env.requests('/content/list.jspx')).length;
+    const before = (await recallLists()).length;
     await page.clock.runFor(1500);
-    expect(await env.requests('/content/list.jspx')).toHaveLength(before);
+    expect(await recallLists()).toHaveLength(before);
 
     await tab.locator('#confirmBtn').click();
     await page.clock.runFor(500);
