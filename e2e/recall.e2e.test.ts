@@ -57,6 +57,9 @@ async function openRecall(strings: Record<string, string> = SIGNED_IN, device = 
 const form = (request: LoggedRequest) => Object.fromEntries(request.form);
 /** The recall tab's own list requests (other screens list content at start too). */
 const recallLists = async () => (await env.requests('/content/list.jspx')).filter((r) => form(r).channelIds === '36');
+/** List requests of the recall channels 36–39 (the tab's, the day's and the detail's). */
+const recallChannelLists = async () =>
+  (await env.requests('/content/list.jspx')).filter((r) => (form(r).channelIds ?? '').split(',').some((id) => ['36', '37', '38', '39'].includes(id)));
 const lastList = async (channelIds = '36') =>
   form((await env.requests('/content/list.jspx')).filter((r) => form(r).channelIds === channelIds).at(-1)!);
 const lastDayList = () => lastList('36,37,38,39');
@@ -384,12 +387,12 @@ describe('recollection detail', () => {
     const day = await openDay(page, tab, '2026年12月05日');
     const detail = await openTopic(page, day, 'Speaking', 'Task 1');
     await listsLoaded(page, detail, 0);
-    const asked = (await env.requests('/content/list.jspx')).length;
+    const asked = (await recallChannelLists()).length;
     await detail.locator('#menuBtn').click();
     expect(await detail.locator('.section-option.active').innerText()).toContain('Speaking');
     await detail.locator('.section-option', { hasText: 'Speaking' }).click();
     await page.clock.runFor(1500);
-    expect(await env.requests('/content/list.jspx')).toHaveLength(asked);
+    expect(await recallChannelLists()).toHaveLength(asked);
 
     await env.standin('fault', { body: { route: '/exerciseRecord/memoryList.jspx', kind: 'http500', count: 2 } });
     await noWaitingDialog(page);
