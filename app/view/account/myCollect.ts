@@ -41,7 +41,8 @@ const OPEN: Record<TabName, (entry: FavouriteEntry) => void> = {
   video: (entry) => {
     platform.screens.open('../discover/video_details.html', 'video_details', {
       params: { mId: entry.contentId },
-      fresh: false,
+      // A live video screen is reused for the same video and replaced for another.
+      fresh: 'when-params-differ',
       animation: 'pop-in',
       duration: 200,
     });
