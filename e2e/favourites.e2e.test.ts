@@ -1,10 +1,11 @@
 /**
  * The favourites walked from the my tab: the four requests by phone number,
- * a tab pulled up from row 0, a user without favourites, and the ways out.
+ * a tab pulled up from row 0, a user without favourites, the ways out, the
+ * recollections on their own days and an unfavourite that reloads its tab.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openEnv, shown, waitGone, waitShown, type Env } from './harness';
+import { openEnv, shown, texts, waitForLog, waitGone, waitShown, type Env } from './harness';
 import { forms, openMyTab } from './my-tab.support';
 
 let env: Env;
@@ -16,7 +17,7 @@ beforeEach(async () => {
   await env.standin('reset', { method: 'POST' });
 });
 
-const USER1 = '13800138000'; // one material, one video, one issue, one recollection
+const USER1 = '13800138000'; // two materials, ten videos, one issue, three recollections
 const USER2 = '13900139000'; // none
 const LIST = '/contentFavorite/list.jspx';
 
@@ -30,6 +31,14 @@ async function openFavourites(phone: string, requests = 4): Promise<{ page: Page
   return { page, collect };
 }
 
+// Back from a screen that has shown its item: while its waiting dialog is up, the back key only closes that.
+async function leaveTo(page: Page, id: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as any).__shell.waitingShown())).toBe(false);
+  await page.evaluate(() => (window as any).__shell.back());
+  await waitGone(page, id);
+  await waitShown(page, 'myCollect');
+}
+
 const tab = (collect: Frame, label: string) => collect.locator('.collect-tab', { hasText: label }).click();
 
 describe('favourites', () => {
@@ -40,16 +49,14 @@ describe('favourites', () => {
     for (const f of asked) expect(f).toMatchObject({ count: '10', first: '0', type: '1', siteId: '2', username: USER1 });
     expect(Object.keys(asked[0]!)).toEqual(['count', 'first', 'status', 'type', 'siteId', 'username']);
     await collect.waitForSelector('#list-recall .collect-entry', { state: 'attached' });
-    for (const name of ['information', 'video', 'annuals', 'recall']) {
-      expect(await collect.locator(`#list-${name} .collect-entry`).count(), name).toBe(1);
+    const counts = { information: 2, video: 10, annuals: 1, recall: 3 };
+    for (const [name, count] of Object.entries(counts)) {
+      expect(await collect.locator(`#list-${name} .collect-entry`).count(), name).toBe(count);
     }
-    expect(await collect.textContent('#list-recall .collect-section')).toBe('口语');
+    expect(await texts(collect, '#list-recall .collect-section')).toEqual(['口语', '听力', '写作']);
   });
 
-  it('a full tab of videos pulls up: the next request asks twenty rows from row 0', async () => {
-    const videos = Array.from({ length: 10 }, (_, i) => ({ contentId: 1001 + i, channelId: 401, title: `视频 ${i}`, description: '', createTime: '2026-12-21 09:00:00', channelName: '名师讲堂', typeImg: '', titleImg: '', releaseDate: '' }));
-    // Every first request gets ten rows, so no tab has reached its end.
-    await env.standin('fault', { body: { route: LIST, kind: 'reply', body: videos, count: 4 } });
+  it('the full tab of ten videos pulls up: the next request asks twenty rows from row 0', async () => {
     const { page, collect } = await openFavourites(USER1);
     await tab(collect, '视频');
     await collect.waitForSelector('#list-video .collect-entry:nth-child(10)', { state: 'attached' });
@@ -58,7 +65,8 @@ describe('favourites', () => {
     await collect.waitForSelector('.slider-item[data-tab="video"] .pull-bottom-pocket.loading', { state: 'attached' });
     await page.clock.fastForward(1000);
     await expect.poll(async () => (await env.requests(LIST)).length).toBe(5);
-    expect((await forms(env, LIST)).at(-1)).toMatchObject({ count: '20', first: '0', status: '1' });
+    expect((await forms(env, LIST)).at(-1)).toMatchObject({ count: '20', first: '0', status: '1', username: USER1 });
+    expect(await collect.locator('#list-video .collect-entry').count()).toBe(10);
   });
 
   it('a user without favourites sees the four empty states without pull-up areas', async () => {
@@ -78,16 +86,10 @@ describe('favourites', () => {
     await collect.waitForSelector('#list-recall .collect-entry', { state: 'attached' });
     const titleOf = (name: string) => collect.textContent(`#list-${name} .collect-entry .collect-title`);
     const lastAsked = async (route: string) => (await forms(env, route)).at(-1)?.id;
-    // Back from a screen that has shown its item: while its waiting dialog is up, the back key only closes that.
-    const leave = async (id: string) => {
-      await expect.poll(() => page.evaluate(() => (window as any).__shell.waitingShown())).toBe(false);
-      await page.evaluate(() => (window as any).__shell.back());
-      await waitGone(page, id);
-      await waitShown(page, 'myCollect');
-    };
+    const leave = (id: string) => leaveTo(page, id);
 
     const material = await titleOf('information');
-    await collect.locator('#list-information .collect-entry').click();
+    await collect.locator('#list-information .collect-entry').first().click();
     const detail = await shown(page, 'datum-details');
     await detail.waitForFunction((t) => document.querySelector('.detail-title')?.textContent === t, material);
     expect(await lastAsked('/content/get.jspx')).toBe('2001');
@@ -95,7 +97,7 @@ describe('favourites', () => {
 
     await tab(collect, '视频');
     const videoTitle = await titleOf('video');
-    await collect.locator('#list-video .collect-entry').click();
+    await collect.locator('#list-video .collect-entry').first().click();
     const video = await shown(page, 'video_details');
     await video.waitForFunction((t) => document.getElementById('video-title')!.textContent === t, videoTitle);
     expect(await lastAsked('/content/get.jspx')).toBe('1001');
@@ -109,7 +111,46 @@ describe('favourites', () => {
     await leave('periodicals-info');
 
     await tab(collect, '回忆');
-    await collect.locator('#list-recall .collect-entry').click();
+    await collect.locator('#list-recall .collect-entry').first().click();
     await waitShown(page, 'speaking-info');
+  });
+
+  it.each([
+    // entry, section shown, its tasks, the day asked (the next day as the end), the day in the text
+    { nth: 0, title: 'Speaking', type: 2, tasks: ['Task 1', 'Task 2', 'Task 3', 'Task 4'], start: '2026年12月05日', end: '2026年12月06日', day: '2026-12-05' },
+    { nth: 1, title: 'Listening', type: 1, tasks: ['Conversation 1', 'Lecture 1'], start: '2026年10月31日', end: '2026年11月01日', day: '2026-10-31' },
+    { nth: 2, title: 'Writing', type: 4, tasks: ['综合写作', '独立写作'], start: '2025年12月31日', end: '2026年01月01日', day: '2025-12-31' },
+  ])('a recollection opens the detail on its own day: $start', async ({ nth, title, type, tasks, start, end, day }) => {
+    const { page, collect } = await openFavourites(USER1);
+    await tab(collect, '回忆');
+    await collect.waitForSelector('#list-recall .collect-entry:nth-child(3)', { state: 'attached' });
+    await collect.locator('#list-recall .collect-entry').nth(nth).click();
+    const detail = await shown(page, 'speaking-info');
+    await detail.waitForFunction((t) => !document.querySelector<HTMLElement>(`.section-view[data-type="${t}"]`)!.hidden && document.querySelector(`.section-view[data-type="${t}"] .task-tab`) !== null, type);
+    expect((await forms(env, '/content/list.jspx')).at(-1)).toMatchObject({ startTime: start, endTime: end });
+    expect(await detail.locator('#section-title').innerText()).toBe(title);
+    expect(await texts(detail, `.section-view[data-type="${type}"] .task-tab`)).toEqual(tasks);
+    expect(await detail.locator(`.section-view[data-type="${type}"] .slider-item`).first().innerText()).toContain(`(${day})`);
+    // The day's other listening item (3764) is not the one favourited.
+    expect((await detail.locator('.section-view .slider-item').allInnerTexts()).join('\n')).not.toContain('听力二');
+    expect(await detail.locator('#collectBtn').getAttribute('state')).toBe('true');
+  });
+
+  it('an unfavourite in a detail screen reloads the favourites tab', async () => {
+    const { page, collect } = await openFavourites(USER1);
+    await tab(collect, '视频');
+    await collect.waitForSelector('#list-video .collect-entry:nth-child(10)', { state: 'attached' });
+    const videoTitle = await collect.textContent('#list-video .collect-entry .collect-title');
+    await collect.locator('#list-video .collect-entry').first().click();
+    const video = await shown(page, 'video_details');
+    await video.waitForFunction((t) => document.getElementById('video-title')!.textContent === t, videoTitle);
+    const asked = (await env.requests(LIST)).length;
+    await video.locator('#favourite').click();
+    await waitForLog(page, 'toast', '取消收藏');
+    await expect.poll(async () => (await env.requests(LIST)).length).toBe(asked + 1);
+    expect((await forms(env, LIST)).at(-1)).toMatchObject({ status: '1', first: '0', username: USER1 });
+    await leaveTo(page, 'video_details');
+    await expect.poll(() => collect.locator('#list-video .collect-entry').count()).toBe(9);
+    expect(await texts(collect, '#list-video .collect-title')).not.toContain(videoTitle);
   });
 });

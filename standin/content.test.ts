@@ -71,15 +71,16 @@ describe('favourites and comments', () => {
   it('lists a favourite after it is added and drops it after it is removed', async () => {
     const c = client();
     const list = async () =>
-      (await c.json('/api/contentFavorite/list.jspx', [['count', '10'], ['first', '0'], ['status', '1'], ['type', '1'], ['siteId', '2'], ['username', '13800138000']]))
+      (await c.json('/api/contentFavorite/list.jspx', [['count', '20'], ['first', '0'], ['status', '1'], ['type', '1'], ['siteId', '2'], ['username', '13800138000']]))
         .map((f: { contentId: number }) => f.contentId);
     const toggle = (doType: string) =>
       c.json('/api/contentFavorite/update.jspx', [['type', '1'], ['userId', '1'], ['contentId', '1003'], ['siteId', '2'], ['status', '1'], ['doType', doType]]);
-    expect(await list()).toEqual([1001]);
+    const seeded = [1001, 1002, 1004, 1005, 1006, 1011, 1012, 1021, 1022, 1024];
+    expect(await list()).toEqual(seeded);
     expect((await toggle('3')).status).toBe('true');
-    expect(await list()).toEqual([1003, 1001]);
+    expect(await list()).toEqual([1003, ...seeded]);
     expect((await toggle('4')).status).toBe('true');
-    expect(await list()).toEqual([1001]);
+    expect(await list()).toEqual(seeded);
     // A material id is not a video.
     const wrongTarget = await c.json('/api/contentFavorite/update.jspx', [['type', '1'], ['userId', '1'], ['contentId', '2001'], ['siteId', '2'], ['status', '1'], ['doType', '3']]);
     expect(wrongTarget.status).toBe('false');

@@ -10,9 +10,10 @@ import { seedPersonal } from './seedPersonal.ts';
 import { seedVideos } from './seedVideos.ts';
 import { seedStream } from './seedStream.ts';
 import { seedMessages } from './seedMessages.ts';
+import { seedFavourites } from './seedFavourites.ts';
 
 /** Raise when the seed changes, so existing data files are rebuilt. */
-export const SEED_VERSION = 7;
+export const SEED_VERSION = 8;
 
 export const SEED_CREATED = '2026-01-05 09:00:00';
 
@@ -65,4 +66,5 @@ export function seed(db: Database.Database): void {
   seedSpeaking(db);
   seedPersonal(db);
   seedMessages(db);
+  seedFavourites(db);
 }
