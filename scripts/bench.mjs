@@ -118,7 +118,7 @@ async function main() {
       if (!existsSync(path)) continue;
       const mod = await import(pathToFileURL(path).href);
       try {
-        if (typeof mod[name] === 'function') await mod[name]({ browser, url: standin.url });
+        if (typeof mod[name] === 'function') await mod[name]({ browser, url: standin.url.replace(/\/+$/, '') });
       } catch (error) {
         console.log(`${name} could not run: ${error}`);
       }
