@@ -47,7 +47,9 @@ async function openCatalogue(browser, base) {
   const cdp = await context.newCDPSession(page);
   await page.goto(`${base}/`);
   const advert = await frameOf(page, 'advertising');
+  await page.waitForFunction(() => window.__shell.screens().some((s) => s.id === 'advertising' && s.visible));
   await advert.locator('#skip').click();
+  await page.waitForFunction(() => !window.__shell.screens().some((s) => s.id === 'advertising' && s.state === 'shown'));
   const root = await frameOf(page, 'index');
   await root.locator('#tabbar .tab-item[data-tab="view/tab-discover"]').click();
   const discover = await frameOf(page, 'view/tab-discover');
