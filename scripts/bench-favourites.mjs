@@ -7,20 +7,11 @@
 //   import { benchFavourites } from './bench-favourites.mjs';
 //   await benchFavourites({ browser, url: 'http://127.0.0.1:8080' });
 
+import { control, longestWhileScrolling, median, openMyTab } from './bench-my-tab.mjs';
+
 const USER = '13800138000';
 const ENTRIES = 100;
 const RUNS = 3;
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function control(base, path, body) {
-  const res = await fetch(`${base}/__standin/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  });
-  return res.json();
-}
 
 function entries() {
   return Array.from({ length: ENTRIES }, (_, i) => ({
@@ -38,43 +29,9 @@ function entries() {
 
 async function favouritesRun(browser, base) {
   await control(base, 'reset');
-  const signed = await control(base, 'signin', { username: USER });
   // The four first list requests each answer 100 entries.
   await control(base, 'fault', { route: '/contentFavorite/list.jspx', kind: 'reply', body: entries(), count: 4 });
-  const strings = { lauchFlag: 'true', sessionKey: signed.sessionKey, userName: USER, userId: String(signed.user.id), IS_EXAMPLAN: 'true' };
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  await context.addInitScript((values) => {
-    if (window.top === window && !sessionStorage.getItem('__seeded')) {
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-    }
-    window.__longest = 0;
-    try {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
-      }).observe({ type: 'longtask' });
-    } catch {
-      // no long-task timing
-    }
-  }, strings);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto(`${base}/`);
-  const frame = async (id) => {
-    const handle = await page.waitForSelector(`iframe[data-screen-id="${id}"]`, { state: 'attached', timeout: 60_000 });
-    const f = await handle.contentFrame();
-    await f.waitForLoadState('load');
-    return f;
-  };
-  const advert = await frame('advertising');
-  await advert.waitForSelector('#skip', { timeout: 60_000 });
-  await advert.locator('#skip').click();
-  const root = await frame('index');
-  await root.locator('#tabbar .tab-item[data-tab="view/tab-my"]').click();
-  const my = await frame('view/tab-my');
-  await page.waitForFunction(() => window.__shell.screens().some((s) => s.id === 'view/tab-my' && s.visible && s.state === 'shown'));
-  await page.waitForTimeout(1000);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { context, frame, my } = await openMyTab(browser, base, USER);
   const t0 = Date.now();
   await my.locator('#myCollect').click();
   const collect = await frame('myCollect');
@@ -84,20 +41,7 @@ async function favouritesRun(browser, base) {
     { timeout: 60_000, polling: 'raf' },
   );
   const paintedMs = Date.now() - t0;
-  const longest = await collect.evaluate(
-    () =>
-      new Promise((resolve) => {
-        window.__longest = 0;
-        const pane = document.querySelector('.slider-item[data-tab="information"]');
-        const step = () => {
-          const before = pane.scrollTop;
-          pane.scrollTop += 120;
-          if (pane.scrollTop === before) setTimeout(() => resolve(window.__longest), 200);
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  const longest = await longestWhileScrolling(collect, '.slider-item[data-tab="information"]');
   await context.close();
   return { paintedMs, longest };
 }
