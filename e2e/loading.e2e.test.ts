@@ -1,8 +1,9 @@
 /**
  * When the shell loads the pages of screens created ahead, with bare probe
  * screens: a screen created by a screen that has never been on screen waits
- * for its opener to show or for its own first use, and a slide starts only
- * once the page it brings in has loaded.
+ * for its opener to show or for its own first use, pages on show start one
+ * after the other, and a slide starts only once the page it brings in has
+ * loaded.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
@@ -101,5 +102,22 @@ describe('pages of screens created ahead', () => {
     await page.waitForFunction(() => ((window as any).__slides as Array<{ id: string }>).some((s) => s.id === 'slid'));
     const slides = await page.evaluate(() => ((window as any).__slides as Array<{ id: string; page: string }>).filter((s) => s.id === 'slid'));
     expect(slides).toEqual([{ id: 'slid', page: 'complete' }]);
+  });
+
+  it('start pages on show one after the other: the second only once the first has run its start-up scripts', async () => {
+    const { page, root } = await openShell();
+    await run(root, `for (const id of ['first', 'second']) probe.platform.screens.create('probe.html', id).show('none')`);
+    // Not `reach()`: asking for a page is a first use, which loads it at once.
+    await page.waitForFunction(() => (window as any).__shell.screens().some((r: Row) => r.id === 'second' && r.loaded));
+    const times = await page.evaluate(() => {
+      const at = (id: string) => {
+        const win = (document.querySelector(`iframe[data-screen-id="${id}"]`) as HTMLIFrameElement).contentWindow!;
+        const nav = win.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        const shift = win.performance.timeOrigin - performance.timeOrigin;
+        return { began: shift, started: shift + nav.domContentLoadedEventStart };
+      };
+      return { first: at('first'), second: at('second') };
+    });
+    expect(times.second.began).toBeGreaterThanOrEqual(times.first.started);
   });
 });

@@ -12,9 +12,14 @@
  * - A hidden screen created ahead by another screen loads only once that
  *   opener has been on screen, or at its first use (shown, handed an event,
  *   called): a deep screen the user cannot reach yet costs nothing at start.
+ * - Pages on show start one at a time: a page shown while another one is
+ *   still starting (until its start-up scripts have run, at most
+ *   START_TURN_MS) waits for it, unless that one is a screen it lies in.
+ *   Started side by side they would share the thread and both be late.
  * - A screen shown with an animation whose page has not loaded yet starts
- *   its animation when the page has loaded (at most SHOW_HOLD_MS later), so
- *   the first frame of a slide is the screen, never a blank one.
+ *   its animation when the page has loaded (at most SHOW_HOLD_MS after its
+ *   page began loading), so the first frame of a slide is the screen, never
+ *   a blank one.
  * - Animations are Web Animations; their end is taken from a timer, so a
  *   fake clock in a test decides when a screen counts as gone.
  */
@@ -28,6 +33,9 @@ export const CLOSE_GRACE_MS = 1000;
 
 /** The longest a show animation waits for the page it brings in. */
 export const SHOW_HOLD_MS = 300;
+
+/** The longest a page on show keeps the next one from starting. */
+export const START_TURN_MS = 1000;
 
 /** Hidden pages wait this long after the user's last touch or key. */
 export const INPUT_PAUSE_MS = 500;
@@ -60,6 +68,10 @@ export interface FrameSlot {
   used: boolean;
   /** A show animation waiting for the page; runs it now. */
   heldShow: (() => void) | null;
+  /** Ends the wait of a held show animation when it runs out. */
+  holdTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Its page is loading and its start-up scripts have not run yet. */
+  starting: boolean;
 }
 
 export class FrameStage implements ScreenHost {
@@ -101,6 +113,8 @@ export class FrameStage implements ScreenHost {
       seen: false,
       used: false,
       heldShow: null,
+      holdTimer: undefined,
+      starting: false,
     };
     this.slots.set(entry, slot);
     // The frame joins the document only when its page starts loading: every
@@ -141,21 +155,22 @@ export class FrameStage implements ScreenHost {
     if (transition.state === 'shown') queueMicrotask(() => this.pump());
 
     slot.heldShow = null;
+    clearTimeout(slot.holdTimer);
     const animation = transition.animation;
     if (animation !== 'none' && transition.duration > 0) {
       // The frame moves with its children (a parent sliding in carries its tab screens).
       const run = () => {
         if (slot.heldShow !== run) return;
         slot.heldShow = null;
-        clearTimeout(bound);
+        clearTimeout(slot.holdTimer);
         for (const moving of [slot, ...this.descendants(entry)]) this.animate(moving, animation, transition.duration);
         this.applyVisibility();
       };
-      let bound: ReturnType<typeof setTimeout> | undefined;
       slot.heldShow = run;
       if (transition.state === 'shown' && slot.load !== 'loaded') {
         for (const moving of [slot, ...this.descendants(entry)]) this.stopAnimations(moving);
-        bound = setTimeout(run, SHOW_HOLD_MS);
+        // The wait is counted from when the page starts loading; one waiting for its turn waits for that too.
+        slot.holdTimer = setTimeout(run, slot.load === 'loading' ? SHOW_HOLD_MS : SHOW_HOLD_MS + START_TURN_MS);
       } else {
         run();
       }
@@ -164,6 +179,20 @@ export class FrameStage implements ScreenHost {
     }
     this.applyVisibility();
   }
+
+  /**
+   * The page of `slot` has attached to the platform: its start-up is over
+   * once its start-up scripts have run (DOMContentLoaded, an event, so a
+   * test's paused clock does not hold the next page back).
+   */
+  attached(slot: FrameSlot, win: Window): void {
+    if (!slot.starting) return;
+    const timing = win.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    // Attached from a script run after DOMContentLoaded (a late import): it has started.
+    if (win.document.readyState === 'complete' || (timing && timing.domContentLoadedEventStart > 0)) this.started(slot);
+    else win.addEventListener('DOMContentLoaded', () => this.started(slot), { once: true });
+  }
+
 
   /** The screen was sent something: its page is needed now. */
   use(entry: ScreenEntry): void {
@@ -241,12 +270,20 @@ export class FrameStage implements ScreenHost {
     const at = this.waiting.indexOf(slot);
     if (at >= 0) this.waiting.splice(at, 1);
     slot.load = 'loading';
+    slot.starting = true;
+    const turn = setTimeout(() => this.started(slot), START_TURN_MS);
+    slot.onRemove.push(() => clearTimeout(turn));
+    if (slot.heldShow) {
+      clearTimeout(slot.holdTimer);
+      slot.holdTimer = setTimeout(slot.heldShow, SHOW_HOLD_MS);
+    }
     // Newest first in document order, so a look-up by id finds the live frame before a closing one.
     this.container.prepend(slot.iframe);
     slot.iframe.addEventListener(
       'load',
       () => {
         slot.load = 'loaded';
+        slot.starting = false;
         if (this.loadingHidden === slot) this.loadingHidden = null;
         if (!slot.removed) this.registry.loaded(slot.entry);
         slot.heldShow?.();
@@ -255,6 +292,23 @@ export class FrameStage implements ScreenHost {
       { once: true },
     );
     slot.iframe.src = slot.entry.url;
+  }
+
+  /** The start-up of `slot`'s page is over: the next page on show may start. */
+  private started(slot: FrameSlot): void {
+    if (!slot.starting) return;
+    slot.starting = false;
+    this.pump();
+  }
+
+  /** Another page is still starting, other than one of the screens `slot` lies in or a hidden one loading in idle time. */
+  private othersStarting(slot: FrameSlot): boolean {
+    const holders = new Set<ScreenEntry>();
+    for (let at = slot.entry.parent; at; at = at.parent) holders.add(at);
+    for (const other of this.slots.values()) {
+      if (other !== slot && other.starting && !other.removed && other !== this.loadingHidden && !holders.has(other.entry)) return true;
+    }
+    return false;
   }
 
   /** May a hidden page load in idle time: nothing created it, its opener has been on screen, or it was used. */
@@ -277,7 +331,7 @@ export class FrameStage implements ScreenHost {
     }
     for (const slot of [...this.waiting]) {
       if (slot.removed) this.waiting.splice(this.waiting.indexOf(slot), 1);
-      else if (this.registry.isVisible(slot.entry) && slot.entry.state !== 'closing') this.startLoad(slot);
+      else if (this.registry.isVisible(slot.entry) && slot.entry.state !== 'closing' && !this.othersStarting(slot)) this.startLoad(slot);
     }
     if (!this.waiting.some((slot) => this.mayLoadHidden(slot)) || this.loadingHidden || this.idleQueued) return;
     // Hidden screens wait until every screen on show has its page: they share its thread.
@@ -309,6 +363,8 @@ export class FrameStage implements ScreenHost {
   private remove(slot: FrameSlot): void {
     if (slot.removed) return;
     slot.removed = true;
+    slot.starting = false;
+    clearTimeout(slot.holdTimer);
     for (const listener of slot.onRemove.splice(0)) listener();
     for (const [win, known] of this.byWindow) if (known === slot) this.byWindow.delete(win);
     this.slots.delete(slot.entry);
