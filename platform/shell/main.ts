@@ -24,6 +24,8 @@ async function start(): Promise<void> {
   const settings = readSettings(location.search);
   bringFont(document);
   const log = new ShellLog();
+  // The record store loads while the phone is drawn and the plug-ins start their own work (the file server's worker registering).
+  const recordStoreLoading = openRecordStore(log);
   const parts = buildPhone(settings.profile);
   const ui = new NativeUIShell(parts.native, log);
   const device = new PhoneDevice(settings.profile, parts, log);
@@ -60,8 +62,6 @@ async function start(): Promise<void> {
     if (event.key === 'Escape') backKey();
   });
 
-  // The record store loads while the plug-ins start their own work (the file server's worker registering).
-  const recordStoreLoading = openRecordStore(log);
   const panel = buildPanel(document.body, testInterface);
   const gates: Promise<unknown>[] = [];
   const holdStart = (work: Promise<unknown>) => gates.push(work.catch(() => undefined));

@@ -155,17 +155,14 @@ function indexedDbBacking(): RecordBacking {
   return {
     async loadAll() {
       const database = await db();
+      // Keys and values in two requests of one transaction, in the same key order: one round trip
+      // each instead of one per record, which a store of many downloaded sets would pay at every start.
       return new Promise((resolve, reject) => {
-        const map = new Map<string, unknown>();
         const tx = database.transaction(STORE, 'readonly');
-        const cursor = tx.objectStore(STORE).openCursor();
-        cursor.onsuccess = () => {
-          const at = cursor.result;
-          if (!at) return;
-          map.set(String(at.key), at.value);
-          at.continue();
-        };
-        tx.oncomplete = () => resolve(map);
+        const store = tx.objectStore(STORE);
+        const keys = store.getAllKeys();
+        const values = store.getAll();
+        tx.oncomplete = () => resolve(new Map(keys.result.map((key, i) => [String(key), values.result[i]])));
         tx.onerror = () => reject(tx.error);
       });
     },
