@@ -340,7 +340,8 @@ describe('material lists', () => {
     await page.clock.fastForward(1000);
     await lists.waitForSelector('.slider-item[data-channel="49"] .datum-row', { state: 'attached' });
     const sent = (await env.requests('/content/list.jspx')).filter((r) => form(r).status === '3' && Number(form(r).channelIds) >= 49);
-    expect(sent.map((r) => [form(r).channelIds, form(r).count])).toEqual([
+    // Sent together, they may reach the service in any order.
+    expect(sent.map((r) => [form(r).channelIds, form(r).count]).sort((a, b) => Number(a[0]) - Number(b[0]))).toEqual([
       ['49', '10'], ['50', '10'], ['51', '10'], ['52', '10'], ['53', '10'],
     ]);
     await lists.locator('.datum-tab', { hasText: '口语' }).click();

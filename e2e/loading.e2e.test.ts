@@ -104,7 +104,7 @@ describe('pages of screens created ahead', () => {
     expect(slides).toEqual([{ id: 'slid', page: 'complete' }]);
   });
 
-  it('start pages on show one after the other: the second only once the first has run its start-up scripts', async () => {
+  it('start pages on show one after the other: the second only once the first has loaded', async () => {
     const { page, root } = await openShell();
     await run(root, `for (const id of ['first', 'second']) probe.platform.screens.create('probe.html', id).show('none')`);
     // Not `reach()`: asking for a page is a first use, which loads it at once.
@@ -114,7 +114,7 @@ describe('pages of screens created ahead', () => {
         const win = (document.querySelector(`iframe[data-screen-id="${id}"]`) as HTMLIFrameElement).contentWindow!;
         const nav = win.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
         const shift = win.performance.timeOrigin - performance.timeOrigin;
-        return { began: shift, started: shift + nav.domContentLoadedEventStart };
+        return { began: shift, started: shift + nav.loadEventStart };
       };
       return { first: at('first'), second: at('second') };
     });

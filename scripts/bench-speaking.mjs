@@ -31,9 +31,15 @@ async function frameOf(page, id) {
 }
 
 async function shownFrame(page, id) {
-  await page.waitForFunction((i) => document.querySelector(`iframe[data-screen-id="${i}"]`)?.getAttribute('data-state') === 'shown', id, {
-    timeout: 30_000,
-  });
+  // On show and its slide over: a tap during the slide lands where the screen is not yet.
+  await page.waitForFunction(
+    (i) => {
+      const frame = document.querySelector(`iframe[data-screen-id="${i}"]`);
+      return frame?.getAttribute('data-state') === 'shown' && frame.style.visibility === 'visible' && frame.getAnimations().length === 0;
+    },
+    id,
+    { timeout: 30_000 },
+  );
   return frameOf(page, id);
 }
 

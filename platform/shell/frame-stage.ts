@@ -13,9 +13,9 @@
  *   opener has been on screen, or at its first use (shown, handed an event,
  *   called): a deep screen the user cannot reach yet costs nothing at start.
  * - Pages on show start one at a time: a page shown while another one is
- *   still starting (until its start-up scripts have run, at most
- *   START_TURN_MS) waits for it, unless that one is a screen it lies in.
- *   Started side by side they would share the thread and both be late.
+ *   still loading (until its load event, at most START_TURN_MS) waits for
+ *   it, unless that one is a screen it lies in. Started side by side they
+ *   would share the thread and both be late.
  * - A screen shown with an animation whose page has not loaded yet starts
  *   its animation when the page has loaded (at most SHOW_HOLD_MS after its
  *   page began loading), so the first frame of a slide is the screen, never
@@ -70,7 +70,7 @@ export interface FrameSlot {
   heldShow: (() => void) | null;
   /** Ends the wait of a held show animation when it runs out. */
   holdTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Its page is loading and its start-up scripts have not run yet. */
+  /** Its page is loading and keeps the next page on show waiting (at most START_TURN_MS). */
   starting: boolean;
 }
 
@@ -179,20 +179,6 @@ export class FrameStage implements ScreenHost {
     }
     this.applyVisibility();
   }
-
-  /**
-   * The page of `slot` has attached to the platform: its start-up is over
-   * once its start-up scripts have run (DOMContentLoaded, an event, so a
-   * test's paused clock does not hold the next page back).
-   */
-  attached(slot: FrameSlot, win: Window): void {
-    if (!slot.starting) return;
-    const timing = win.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-    // Attached from a script run after DOMContentLoaded (a late import): it has started.
-    if (win.document.readyState === 'complete' || (timing && timing.domContentLoadedEventStart > 0)) this.started(slot);
-    else win.addEventListener('DOMContentLoaded', () => this.started(slot), { once: true });
-  }
-
 
   /** The screen was sent something: its page is needed now. */
   use(entry: ScreenEntry): void {

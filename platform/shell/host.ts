@@ -92,7 +92,6 @@ export function createHost(parts: HostParts): BrivanaHost {
     const slot = parts.stage.slotOf(frameWindow);
     if (!slot) throw new win.Error('This page is not a screen of the Brivana shell.');
     const entry = slot.entry;
-    parts.stage.attached(slot, frameWindow);
     bringFont(frameWindow.document);
     const errors: FrameErrors = {
       StoreWriteError: given.StoreWriteError ?? namedError(win, 'StoreWriteError'),
