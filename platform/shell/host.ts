@@ -141,12 +141,19 @@ export function createHost(parts: HostParts): BrivanaHost {
 
     // Ready once the page's start-up scripts have run (module scripts run before DOMContentLoaded).
     // Events, not timers: a test's paused clock must not hold the screen back.
+    // The listeners run in a task of their own after that: the page's module evaluation and its start-up
+    // work are then two tasks rather than one long one. A message, not a timer, for the same reason.
     let started = win.document.readyState === 'complete';
     const readyWaiters: Array<() => void> = [];
     const start = () => {
       if (started) return;
       started = true;
-      for (const listener of readyWaiters.splice(0)) ctx.deliver(listener);
+      const turn = new MessageChannel();
+      turn.port1.onmessage = () => {
+        turn.port1.close();
+        for (let listener = readyWaiters.shift(); listener; listener = readyWaiters.shift()) ctx.deliver(listener);
+      };
+      turn.port2.postMessage(null);
     };
     if (!started) {
       win.document.addEventListener('DOMContentLoaded', start, { once: true });
@@ -165,7 +172,7 @@ export function createHost(parts: HostParts): BrivanaHost {
       runtime: {
         ready: (listener) => {
           if (typeof listener !== 'function') return;
-          if (started) ctx.deliver(listener);
+          if (started && readyWaiters.length === 0) ctx.deliver(listener);
           else readyWaiters.push(listener);
         },
         onBackground: (listener) => listen((fn) => parts.lifecycle.on('background', fn), listener),
