@@ -263,8 +263,6 @@ export class FrameStage implements ScreenHost {
       clearTimeout(slot.holdTimer);
       slot.holdTimer = setTimeout(slot.heldShow, SHOW_HOLD_MS);
     }
-    // Newest first in document order, so a look-up by id finds the live frame before a closing one.
-    this.container.prepend(slot.iframe);
     slot.iframe.addEventListener(
       'load',
       () => {
@@ -277,7 +275,11 @@ export class FrameStage implements ScreenHost {
       },
       { once: true },
     );
+    // The address first: a frame that joins the page with one goes straight to it, without an empty
+    // page set up (and loaded) first.
     slot.iframe.src = slot.entry.url;
+    // Newest first in document order, so a look-up by id finds the live frame before a closing one.
+    this.container.prepend(slot.iframe);
   }
 
   /** The start-up of `slot`'s page is over: the next page on show may start. */
