@@ -7,7 +7,7 @@
 //   await benchEngine({ browser, url: 'http://127.0.0.1:8080' });
 
 const SET_ID = '1';
-const RUNS = 3;
+const RUNS = 5;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -134,4 +134,33 @@ export async function benchEngine({ browser, url }) {
       `speed ratio ${ratio.toFixed(2)} of plain fetch (target at least 0.8) (median of ${RUNS})`,
   );
   return { exercises, files: files.length, engineMs, plainMs, ratio };
+}
+
+async function main() {
+  const { existsSync, mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join, resolve } = await import('node:path');
+  const { tsImport } = await import('tsx/esm/api');
+  const { build, ensureChromium } = await import('./lib.mjs');
+  const root = resolve(import.meta.dirname, '..');
+  if (!existsSync(join(root, 'dist/sw.js')) || !existsSync(join(root, 'dist/platform/shell/testpages/baseline.html'))) build();
+  const { chromium } = await import('playwright-core');
+  const { startStandin } = await tsImport('../standin/server.ts', import.meta.url);
+  const dir = mkdtempSync(join(tmpdir(), 'brivana-bench-engine-'));
+  const standin = await startStandin({ port: 0, dbPath: join(dir, 'standin.sqlite'), mode: 'test', distDir: join(root, 'dist') });
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    await benchEngine({ browser, url: standin.url });
+  } finally {
+    await browser.close();
+    await standin.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const { pathToFileURL } = await import('node:url');
+if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
+  main().catch((error) => {
+    console.error('engine benchmark could not run:', error);
+  });
 }
