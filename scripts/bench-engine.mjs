@@ -143,11 +143,13 @@ async function main() {
   const { tsImport } = await import('tsx/esm/api');
   const { build, ensureChromium } = await import('./lib.mjs');
   const root = resolve(import.meta.dirname, '..');
-  if (!existsSync(join(root, 'dist/sw.js')) || !existsSync(join(root, 'dist/platform/shell/testpages/baseline.html'))) build();
+  // BENCH_DIST runs another build (for comparing two builds of the engine in turn).
+  const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'dist');
+  if (!process.env.BENCH_DIST && (!existsSync(join(dist, 'sw.js')) || !existsSync(join(dist, 'platform/shell/testpages/baseline.html')))) build();
   const { chromium } = await import('playwright-core');
   const { startStandin } = await tsImport('../standin/server.ts', import.meta.url);
   const dir = mkdtempSync(join(tmpdir(), 'brivana-bench-engine-'));
-  const standin = await startStandin({ port: 0, dbPath: join(dir, 'standin.sqlite'), mode: 'test', distDir: join(root, 'dist') });
+  const standin = await startStandin({ port: 0, dbPath: join(dir, 'standin.sqlite'), mode: 'test', distDir: dist });
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     await benchEngine({ browser, url: standin.url });
