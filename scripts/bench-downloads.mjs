@@ -100,11 +100,13 @@ export async function benchDownloads({ browser, url }) {
 
 async function main() {
   const { build, ensureChromium } = await import('./lib.mjs');
-  if (!existsSync(join(ROOT, 'dist/sw.js')) || !existsSync(join(ROOT, 'dist/platform/shell/testpages/probe.html'))) build();
+  // BENCH_DIST runs another build (for comparing two builds of the downloader in turn).
+  const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(ROOT, 'dist');
+  if (!process.env.BENCH_DIST && (!existsSync(join(dist, 'sw.js')) || !existsSync(join(dist, 'platform/shell/testpages/probe.html')))) build();
   const { chromium } = await import('playwright-core');
   const { startStandin } = await tsImport('../standin/server.ts', import.meta.url);
   const dir = mkdtempSync(join(tmpdir(), 'brivana-bench-dl-'));
-  const standin = await startStandin({ port: 0, dbPath: join(dir, 'standin.sqlite'), mode: 'test', distDir: join(ROOT, 'dist') });
+  const standin = await startStandin({ port: 0, dbPath: join(dir, 'standin.sqlite'), mode: 'test', distDir: dist });
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     await benchDownloads({ browser, url: standin.url });

@@ -1,13 +1,14 @@
 // The download engine's figure: one whole TPO set stored through the TPO set
 // screen ("全部缓存" on each of its four tabs) against a plain parallel
 // fetch of the same exercise records and audio files, as a ratio. Each run
-// starts from an empty browser profile. Prints figures; fails nothing.
+// starts from an empty browser profile and waits for the app to go idle.
+// Prints figures; fails nothing.
 //
 //   import { benchEngine } from './bench-engine.mjs';
 //   await benchEngine({ browser, url: 'http://127.0.0.1:8080' });
 
 const SET_ID = '1';
-const RUNS = 3;
+const RUNS = 5;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -57,12 +58,31 @@ async function openSet(browser, base) {
   await filtrate.waitForFunction(() => document.getElementById('downloadAll').getAttribute('status') !== 'disable', undefined, {
     timeout: 30_000,
   });
-  return { context, page, filtrate };
+  // The screens created ahead are still loading behind the set screen at this
+  // point, on the same main thread; the yardstick runs in an idle page. So the
+  // engine starts once every frame has loaded and the thread has been idle for
+  // three idle periods in a row (or after 20 s, said in the figure).
+  const settled = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const until = performance.now() + 20_000;
+        let quiet = 0;
+        const loaded = () => [...document.querySelectorAll('iframe')].every((f) => f.contentDocument?.readyState === 'complete');
+        const tick = (deadline) => {
+          if (performance.now() > until) return resolve(false);
+          quiet = loaded() && deadline.timeRemaining() >= 45 ? quiet + 1 : 0;
+          if (quiet >= 3) resolve(true);
+          else requestIdleCallback(tick, { timeout: 1000 });
+        };
+        requestIdleCallback(tick, { timeout: 1000 });
+      }),
+  );
+  return { context, page, filtrate, settled };
 }
 
 /** Milliseconds from the first "全部缓存" until every row of the four tabs is stored. */
 async function engineRun(browser, base) {
-  const { context, filtrate } = await openSet(browser, base);
+  const { context, filtrate, settled } = await openSet(browser, base);
   const ms = await filtrate.evaluate(
     () =>
       new Promise((resolve, reject) => {
@@ -83,7 +103,7 @@ async function engineRun(browser, base) {
       }),
   );
   await context.close();
-  return ms;
+  return { ms, settled };
 }
 
 /**
@@ -116,22 +136,115 @@ async function plainRun(browser, base, ids) {
   return ms;
 }
 
+/**
+ * The same plain fetch, keeping what it fetched where the engine keeps it:
+ * each record put durably into IndexedDB as it arrives (one transaction
+ * each) and each audio file streamed into the origin-private file system.
+ */
+async function plainStoredRun(browser, base, ids) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${base}/platform/shell/testpages/baseline.html`, { waitUntil: 'commit' });
+  const ms = await page.evaluate(async (list) => {
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('bench-plain', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('records');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('bench-plain', { create: true });
+    const t0 = performance.now();
+    await Promise.all(
+      list.map(async (id) => {
+        const res = await fetch('/api/toeflExercise/get.jspx', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ id, userId: '' }).toString(),
+          cache: 'no-store',
+        });
+        const record = await res.json();
+        const kept = new Promise((resolve, reject) => {
+          const tx = db.transaction('records', 'readwrite', { durability: 'strict' });
+          tx.objectStore('records').put(record, id);
+          tx.oncomplete = resolve;
+          tx.onerror = () => reject(tx.error);
+        });
+        const audios = Array.isArray(record?.audios) ? record.audios : [];
+        await Promise.all([
+          kept,
+          ...audios.map(async (path, i) => {
+            const file = await fetch(path, { cache: 'no-store' });
+            const handle = await folder.getFileHandle(`${id}-${i}`, { create: true });
+            await file.body.pipeTo(await handle.createWritable());
+          }),
+        ]);
+      }),
+    );
+    return performance.now() - t0;
+  }, ids);
+  await context.close();
+  return ms;
+}
+
 export async function benchEngine({ browser, url }) {
   const base = url.replace(/\/+$/, '');
   const { exercises, ids, files } = await setFiles(base);
   const engine = [];
   const plain = [];
+  const stored = [];
+  let unsettled = 0;
   for (let i = 0; i < RUNS; i++) {
-    engine.push(await engineRun(browser, base));
+    const run = await engineRun(browser, base);
+    engine.push(run.ms);
+    if (!run.settled) unsettled++;
     plain.push(await plainRun(browser, base, ids));
+    stored.push(await plainStoredRun(browser, base, ids));
   }
   const engineMs = median(engine);
   const plainMs = median(plain);
+  const storedMs = median(stored);
   const ratio = plainMs / engineMs;
   console.log(
     `download engine: TPO set ${SET_ID} (${exercises} exercises, ${files.length} audio files) ` +
       `${engineMs.toFixed(0)} ms through the engine, ${plainMs.toFixed(0)} ms plain parallel fetch of the same records and files, ` +
-      `speed ratio ${ratio.toFixed(2)} of plain fetch (target at least 0.8) (median of ${RUNS})`,
+      `speed ratio ${ratio.toFixed(2)} of plain fetch (target at least 0.8) (median of ${RUNS}` +
+      `${unsettled ? `; in ${unsettled} the app had not gone idle within 20 s` : ''})`,
   );
-  return { exercises, files: files.length, engineMs, plainMs, ratio };
+  console.log(
+    `download engine: the same plain fetch keeping what it fetched (records durably in IndexedDB, audio in the origin-private file system) ` +
+      `${storedMs.toFixed(0)} ms; speed ratio ${(storedMs / engineMs).toFixed(2)} of that`,
+  );
+  return { exercises, files: files.length, engineMs, plainMs, storedMs, ratio, storedRatio: storedMs / engineMs };
+}
+
+async function main() {
+  const { existsSync, mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join, resolve } = await import('node:path');
+  const { tsImport } = await import('tsx/esm/api');
+  const { build, ensureChromium } = await import('./lib.mjs');
+  const root = resolve(import.meta.dirname, '..');
+  // BENCH_DIST runs another build (for comparing two builds of the engine in turn).
+  const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'dist');
+  if (!process.env.BENCH_DIST && (!existsSync(join(dist, 'sw.js')) || !existsSync(join(dist, 'platform/shell/testpages/baseline.html')))) build();
+  const { chromium } = await import('playwright-core');
+  const { startStandin } = await tsImport('../standin/server.ts', import.meta.url);
+  const dir = mkdtempSync(join(tmpdir(), 'brivana-bench-engine-'));
+  const standin = await startStandin({ port: 0, dbPath: join(dir, 'standin.sqlite'), mode: 'test', distDir: dist });
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    await benchEngine({ browser, url: standin.url });
+  } finally {
+    await browser.close();
+    await standin.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const { pathToFileURL } = await import('node:url');
+if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
+  main().catch((error) => {
+    console.error('engine benchmark could not run:', error);
+  });
 }

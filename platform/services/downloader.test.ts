@@ -215,6 +215,45 @@ describe('downloader', () => {
     expect((await tracks[2].done).status).toBe(200);
   });
 
+  it('hands the host slot on once a body has arrived; a retry after a failed move queues again', async () => {
+    const { storage } = memoryStorage();
+    const base = createIncoming(storage, { session: 'now' });
+    let gate!: () => void;
+    const held = new Promise<void>((open) => (gate = open));
+    let commits = 0;
+    const incoming = {
+      ...base,
+      commit: async (...args: Parameters<typeof base.commit>) => {
+        commits++;
+        if (commits === 1) {
+          await held;
+          throw new Error('disk busy');
+        }
+        return base.commit(...args);
+      },
+    };
+    const fetches: string[] = [];
+    const fetchImpl = async (input: RequestInfo | URL) => {
+      fetches.push(new URL(String(input)).search);
+      return new Response('ok');
+    };
+    const service = createDownloader({ storage, incoming, fetch: fetchImpl as typeof fetch, perHost: 1, retryDelay: () => 0 });
+    const downloader = service.bind(testSide());
+    const first = downloader.create('/f?1', { filename: '_downloads/1.bin', retry: 1 });
+    const second = downloader.create('/f?2', { filename: '_downloads/2.bin', retry: 0 });
+    const third = downloader.create('/f?3', { filename: '_downloads/3.bin', retry: 0 });
+    const [t1, t2, t3] = [first, second, third].map(track);
+    [first, second, third].forEach((t) => t.start());
+    // The first file is still being put in place while the next transfers run.
+    expect((await t2.done).status).toBe(200);
+    expect((await t3.done).status).toBe(200);
+    expect(t1.states.at(-1)).not.toBe(4);
+    gate();
+    expect((await t1.done).status).toBe(200);
+    expect(fetches).toEqual(['?1', '?2', '?3', '?1']);
+    expect(commits).toBe(4);
+  });
+
   it('shares tasks app-wide and drops the listeners of a screen that went away', async () => {
     const body = controlledResponse(200, 2);
     const { service, downloader, screen } = setup({ routes: { '/u/a.bin': () => body.response } });

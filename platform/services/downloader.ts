@@ -6,7 +6,9 @@
  *
  * A task fetches with GET, writes into a temporary file outside the roots
  * and moves it under its final name when it is whole. At most `perHost`
- * transfers run per host; the others wait (state 0). The time-out counts
+ * transfers run per host; the others wait (state 0). A transfer counts
+ * until its body has arrived: putting the file in place does not hold up
+ * the next one. The time-out counts
  * from the moment a transfer starts: it bounds the wait for the response
  * and every wait for the next piece of the body. Network failures and
  * time-outs are retried; an HTTP status other than 200 is an answer, not a
@@ -63,6 +65,8 @@ class Job {
   started = false;
   ended = false;
   aborted = false;
+  /** Attempts made before the queue last started this task. */
+  private attempts = 0;
   private controller: AbortController | null = null;
   private wakeRetry: (() => void) | null = null;
   readonly stateListeners = new ScreenListeners<[DownloadSnapshot]>();
@@ -121,7 +125,7 @@ class Job {
       return;
     }
     this.filename = childPath(this.folder, this.name, false).path;
-    for (let attempt = 0; ; attempt++) {
+    for (let attempt = this.attempts; ; attempt++) {
       const outcome = await this.attempt();
       if (outcome !== 'failed') return;
       if (attempt >= this.retry) {
@@ -134,6 +138,13 @@ class Job {
       });
       this.wakeRetry = null;
       if (this.aborted) return;
+      // A transfer that failed after its body arrived gave up its slot: the retry queues for one again.
+      if (!this.engine.holdsSlot(this)) {
+        this.attempts = attempt + 1;
+        this.state = 0;
+        this.engine.enqueue(this);
+        return;
+      }
     }
   }
 
@@ -147,8 +158,7 @@ class Job {
     this.controller = controller;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
-    let temp: IncomingFile | null = null;
-    let writable: WritableLike | null = null;
+    const open: { temp: IncomingFile | null; writable: WritableLike | null } = { temp: null, writable: null };
     let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
     const arm = () => {
       clearTimeout(timer);
@@ -161,6 +171,18 @@ class Job {
         }, this.timeout);
       }
     };
+    // The temporary file opens while the request is on its way, so the
+    // answer does not wait for those file-system round trips.
+    const opening = this.openTemp(open);
+    opening.catch(() => undefined);
+    // Whatever is still open when the attempt ends without a whole file goes.
+    const cleanUp = async () => {
+      await opening.catch(() => undefined);
+      if (open.writable) await open.writable.abort().catch(() => undefined);
+      open.writable = null;
+      if (open.temp) await this.engine.incoming.discard(open.temp).catch(() => undefined);
+      open.temp = null;
+    };
     try {
       arm();
       const response = await this.engine.fetch(this.url, {
@@ -171,6 +193,7 @@ class Job {
       });
       if (this.aborted) {
         await response.body?.cancel().catch(() => undefined);
+        await cleanUp();
         return 'aborted';
       }
       this.status = response.status;
@@ -183,11 +206,12 @@ class Job {
       if (response.status !== 200) {
         clearTimeout(timer);
         await response.body?.cancel().catch(() => undefined);
+        await cleanUp();
         this.finish(response.status);
         return 'done';
       }
-      temp = await this.engine.incoming.create();
-      writable = await temp.handle.createWritable();
+      await opening;
+      const writable = open.writable!;
       if (response.body) {
         reader = response.body.getReader();
         // Pieces go to storage in larger writes: each write is a round trip to the file system.
@@ -198,7 +222,7 @@ class Job {
           const parts = pending;
           pending = [];
           pendingBytes = 0;
-          await writable!.write(parts.length === 1 ? (parts[0] as Uint8Array<ArrayBuffer>) : new Blob(parts as Uint8Array<ArrayBuffer>[]));
+          await writable.write(parts.length === 1 ? (parts[0] as Uint8Array<ArrayBuffer>) : new Blob(parts as Uint8Array<ArrayBuffer>[]));
         };
         for (;;) {
           arm();
@@ -219,26 +243,32 @@ class Job {
       if (expected > 0 && this.downloadedSize !== expected) {
         throw new Error(`body ended after ${this.downloadedSize} of ${expected} bytes`);
       }
+      // The transfer is over: the host's slot goes to the next one while this file is put in place.
+      this.engine.freeSlot(this);
       await writable.close();
-      writable = null;
+      open.writable = null;
       if (this.aborted) throw new Error('aborted');
       const target = await folderAt(this.engine.storage, this.folder, this.folder.segments, true);
-      await this.engine.incoming.commit(temp, target!, this.name!);
-      temp = null;
+      await this.engine.incoming.commit(open.temp!, target!, this.name!);
+      open.temp = null;
       this.totalSize = this.downloadedSize;
       this.finish(200);
       return 'done';
     } catch (error) {
       clearTimeout(timer);
       await reader?.cancel().catch(() => undefined);
-      if (writable) await writable.abort().catch(() => undefined);
-      if (temp) await this.engine.incoming.discard(temp).catch(() => undefined);
+      await cleanUp();
       if (this.aborted) return 'aborted';
       console.warn(`download of ${this.url} failed:`, error instanceof Error ? error.message : error);
       return 'failed';
     } finally {
       if (this.controller === controller) this.controller = null;
     }
+  }
+
+  private async openTemp(open: { temp: IncomingFile | null; writable: WritableLike | null }): Promise<void> {
+    open.temp = await this.engine.incoming.create();
+    open.writable = await open.temp.handle.createWritable();
   }
 
   private finish(status: number): void {
@@ -262,6 +292,9 @@ interface Engine {
   retryDelay(attempt: number): number;
   enqueue(job: Job): void;
   release(job: Job): void;
+  /** The transfer is over; the task keeps running, but no longer counts against its host. */
+  freeSlot(job: Job): void;
+  holdsSlot(job: Job): boolean;
 }
 
 export function createDownloader(deps: DownloaderDeps): DownloaderService {
@@ -280,6 +313,12 @@ export function createDownloader(deps: DownloaderDeps): DownloaderService {
     release(job) {
       jobs.delete(job);
       queue.release(job.host, job);
+    },
+    freeSlot(job) {
+      queue.release(job.host, job);
+    },
+    holdsSlot(job) {
+      return queue.isActive(job.host, job);
     },
   };
 

@@ -54,6 +54,10 @@ export class HostQueue<T> {
     return this.waiting.get(host)?.includes(item) ?? false;
   }
 
+  isActive(host: string, item: T): boolean {
+    return this.active.get(host)?.has(item) ?? false;
+  }
+
   activeCount(host: string): number {
     return this.active.get(host)?.size ?? 0;
   }

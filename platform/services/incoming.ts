@@ -10,7 +10,7 @@
  * and are removed.
  */
 
-import { isNotFound, type DirHandleLike, type FileHandleLike, type StorageRoot } from './storage.ts';
+import { isInvalidModification, isNotFound, type DirHandleLike, type FileHandleLike, type StorageRoot } from './storage.ts';
 
 export const INCOMING_FOLDER = '.incoming';
 const LOCK_PREFIX = 'brivana-download-session:';
@@ -55,7 +55,15 @@ export function createIncoming(storage: StorageRoot, options: { session?: string
       })
     : Promise.resolve();
 
-  const folder = async () => (await storage()).getDirectoryHandle(INCOMING_FOLDER, { create: true });
+  // The folder lies outside both roots, where the app removes nothing: one look-up serves the page's life.
+  let found: Promise<DirHandleLike> | null = null;
+  const folder = (): Promise<DirHandleLike> => {
+    if (!found) {
+      found = storage().then((root) => root.getDirectoryHandle(INCOMING_FOLDER, { create: true }));
+      found.catch(() => (found = null));
+    }
+    return found;
+  };
 
   return {
     session,
@@ -63,8 +71,14 @@ export function createIncoming(storage: StorageRoot, options: { session?: string
     async create() {
       await held;
       const name = `${session}.${++sequence}.part`;
-      const handle = await (await folder()).getFileHandle(name, { create: true });
-      return { name, handle };
+      try {
+        return { name, handle: await (await folder()).getFileHandle(name, { create: true }) };
+      } catch (error) {
+        // The folder went after all (the browser's storage was cleared): look it up afresh once.
+        if (!isNotFound(error)) throw error;
+        found = null;
+        return { name, handle: await (await folder()).getFileHandle(name, { create: true }) };
+      }
     },
 
     async discard(file) {
@@ -76,6 +90,14 @@ export function createIncoming(storage: StorageRoot, options: { session?: string
     },
 
     async commit(file, target, name) {
+      // The browser's move replaces a file of that name in one step; where
+      // it refuses to, the older file goes first.
+      try {
+        await file.handle.move(target, name);
+        return;
+      } catch (error) {
+        if (!isInvalidModification(error)) throw error;
+      }
       try {
         await target.removeEntry(name);
       } catch (error) {

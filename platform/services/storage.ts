@@ -50,6 +50,10 @@ export function isNotFound(error: unknown): boolean {
   return errorName(error) === 'NotFoundError';
 }
 
+export function isInvalidModification(error: unknown): boolean {
+  return errorName(error) === 'InvalidModificationError';
+}
+
 export function isTypeMismatch(error: unknown): boolean {
   return errorName(error) === 'TypeMismatchError';
 }
