@@ -86,3 +86,5 @@ platform.runtime.ready(() => {
   screens.topItems = platform.screens.getOrCreate('practice/top-items.html', 'top-items', { swipeBack: 'hide' });
   screens.synthesize = platform.screens.getOrCreate('practice/tpo-synthesize.html', 'tpo-synthesize', { swipeBack: 'hide' });
 });
+
+document.body.hidden = false;
