@@ -13,6 +13,11 @@ import { handOver } from './practice/practice-shared';
 import bell from '../img/practice/bell.svg';
 import { examShown, hasPlan, NO_PLAN, stretchHeight, type ExamShown } from './tab-practice.plan';
 
+// The page comes hidden so that it is first laid out now, with the shell's font
+// (brought in by the runtime import) in place, and not once more before that.
+// Nothing below forces a layout, so the texts set at ready are in that one too.
+document.body.hidden = false;
+
 const screens: { listenOften: ScreenHandle | null; topItems: ScreenHandle | null; synthesize: ScreenHandle | null } = {
   listenOften: null,
   topItems: null,
@@ -85,5 +90,3 @@ platform.runtime.ready(() => {
   screens.topItems = platform.screens.getOrCreate('practice/top-items.html', 'top-items', { swipeBack: 'hide' });
   screens.synthesize = platform.screens.getOrCreate('practice/tpo-synthesize.html', 'tpo-synthesize', { swipeBack: 'hide' });
 });
-
-document.body.hidden = false;
