@@ -19,8 +19,8 @@ function renderTabBar(): void {
       const item = document.createElement('a');
       item.className = 'tab-item';
       item.dataset.tab = tab.screenId;
-      const icon = document.createElement('img');
-      icon.alt = '';
+      const icon = document.createElement('span');
+      icon.className = 'tab-icon';
       const label = document.createElement('span');
       label.className = 'tab-label';
       label.textContent = tab.label;
@@ -32,12 +32,28 @@ function renderTabBar(): void {
   markActive(activeTab);
 }
 
+/**
+ * The pictures are drawn inline, each parsed once: an <img> of an SVG is a
+ * document of its own to set up, four of them before the tabs are created.
+ */
+const pictures = new Map<string, Element>();
+
+function picture(markup: string): Element {
+  let svg = pictures.get(markup);
+  if (!svg) {
+    svg = document.importNode(new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement, true);
+    svg.setAttribute('aria-hidden', 'true');
+    pictures.set(markup, svg);
+  }
+  return svg;
+}
+
 function markActive(screenId: string): void {
   document.querySelectorAll<HTMLElement>('#tabbar .tab-item').forEach((item) => {
     const tab = subpages.find((t) => t.screenId === item.dataset.tab)!;
     const active = tab.screenId === screenId;
     item.classList.toggle('active', active);
-    item.querySelector('img')!.src = active ? tab.activeIcon : tab.icon;
+    item.querySelector('.tab-icon')!.replaceChildren(picture(active ? tab.activeIcon : tab.icon));
   });
 }
 

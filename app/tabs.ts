@@ -1,16 +1,17 @@
 /** The tab screens `subpages`, in tab-bar order, with their labels and icons. */
-import Memory from './img/Memory.svg';
-import acMemory from './img/acMemory.svg';
-import Practice from './img/Practice.svg';
-import acPractice from './img/acPractice.svg';
-import find from './img/find.svg';
-import acfind from './img/acfind.svg';
-import me from './img/me.svg';
-import acMe from './img/acMe.svg';
+import Memory from './img/Memory.svg?raw';
+import acMemory from './img/acMemory.svg?raw';
+import Practice from './img/Practice.svg?raw';
+import acPractice from './img/acPractice.svg?raw';
+import find from './img/find.svg?raw';
+import acfind from './img/acfind.svg?raw';
+import me from './img/me.svg?raw';
+import acMe from './img/acMe.svg?raw';
 
 export interface TabPage {
   screenId: string;
   label: string;
+  /** The SVG markup of the inactive and the active picture. */
   icon: string;
   activeIcon: string;
 }

@@ -15,7 +15,7 @@ import { platform } from '@platform/runtime';
 import type { DownloadSnapshot, DownloadTask } from '@platform/api';
 import { config, onServiceOrigin } from './config';
 import { app } from './request';
-import { getNet, downloadPond } from './text';
+import { downloadPond, isNetOffline } from './text';
 import { practiceDetailKey, readDownloadList, recordStore, isNothingStored, writeDownloadList, type DownloadKind, type SectionType } from './storage';
 import {
   CACHE_FAILED,
@@ -60,12 +60,8 @@ interface ListState {
   rows: EngineRow[];
 }
 
-const OFFLINE = new Set(['未知', '未连接']);
-
-/** True when `getNet` names no connection. */
-export function isNetOffline(): boolean {
-  return OFFLINE.has(getNet());
-}
+/** Kept here too for the screens that ask the download module whether they are offline. */
+export { isNetOffline };
 
 /**
  * The address of a server file: `getFileUrl` of its server-relative path,

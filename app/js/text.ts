@@ -104,6 +104,13 @@ export function getNet(): string {
   return CONNECTION_NAMES[platform.network.type()] ?? '';
 }
 
+const OFFLINE = new Set(['未知', '未连接']);
+
+/** True when `getNet` names no connection. */
+export function isNetOffline(): boolean {
+  return OFFLINE.has(getNet());
+}
+
 /** True when a fresh reply equals the cached one (the compare step of every reply cache). */
 export function contrastArray(fresh: unknown, cached: unknown): boolean {
   if (!fresh || !cached) return false;

@@ -17,7 +17,7 @@ const fillExamInfo = async () => {
 beforeAll(async () => {
   fake.reset({ self: 'view/tab-practice' });
   const page = readFileSync(join(import.meta.dirname, 'tab-practice.html'), 'utf8');
-  document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(page)![1]!.replace(/<script[\s\S]*?<\/script>/g, '');
+  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)![1]!.replace(/<script[\s\S]*?<\/script>/g, '');
   await import('./tab-practice');
   await fake.settle();
 });

@@ -7,12 +7,16 @@ import { platform } from '@platform/runtime';
 import type { ScreenHandle } from '@platform/api';
 import { AdaptiveX } from '../js/tool';
 import { app } from '../js/request';
-import { contrastArray, countDownDay } from '../js/text';
-import { isNetOffline } from '../js/download';
+import { contrastArray, countDownDay, isNetOffline } from '../js/text';
 import { EXAMPLANDATA, recordStore } from '../js/storage';
 import { handOver } from './practice/practice-shared';
 import bell from '../img/practice/bell.svg';
 import { examShown, hasPlan, NO_PLAN, stretchHeight, type ExamShown } from './tab-practice.plan';
+
+// The page comes hidden so that it is first laid out now, with the shell's font
+// (brought in by the runtime import) in place, and not once more before that.
+// Nothing below forces a layout, so the texts set at ready are in that one too.
+document.body.hidden = false;
 
 const screens: { listenOften: ScreenHandle | null; topItems: ScreenHandle | null; synthesize: ScreenHandle | null } = {
   listenOften: null,

@@ -5,8 +5,7 @@
  */
 import { platform } from '@platform/runtime';
 import type { ScreenHandle } from '@platform/api';
-import { contrastArray } from '../../js/text';
-import { isNetOffline } from '../../js/download';
+import { contrastArray, isNetOffline } from '../../js/text';
 import { isNothingStored, recordStore, type SectionType } from '../../js/storage';
 import { Latest } from '../../js/latest';
 import listeningCover from '../../img/practice/cover-listening.svg';
