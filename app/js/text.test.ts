@@ -15,14 +15,13 @@ import {
   countDownDay,
   downloadPond,
   formatSeconds,
-  formatting,
   getDateDiff,
   getNet,
   imgPath,
-  indicateVal,
   isEmojiCharacter,
   saveSearchVal,
 } from './text';
+import { formatting, indicateVal } from './sanitize';
 import { DOWNLOAD_ARRAY, readDownloadList } from './storage';
 
 beforeEach(() => fake.reset());

@@ -5,7 +5,6 @@
  */
 import { platform } from '@platform/runtime';
 import { config, onServiceOrigin } from './config';
-import { sanitizeHtml } from './sanitize';
 import { readDownloadList, writeDownloadList, type DownloadEntry, type DownloadKind } from './storage';
 
 /** `stringStore` key of the search history: JSON text of `SearchHistoryEntry[]`, newest first. */
@@ -36,53 +35,6 @@ function cutPoint(text: string, length: number): number {
     return length - 1;
   }
   return length;
-}
-
-// ---------------------------------------------------------------------------
-// Service text to display markup
-// ---------------------------------------------------------------------------
-
-const escapeAttribute = (value: string) =>
-  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
-/** The service's text markers, replaced in this order. */
-const TEXT_MARKERS: ReadonlyArray<readonly [RegExp, string | ((match: string, address: string) => string)]> = [
-  [/_br_/g, '<br>'],
-  [/<table>/g, '<table border="1">'],
-  [/\r?\n/g, '<br>'],
-  [/_p_s_/g, '<p style="color:#000">'],
-  [/_p_e_/g, '</p>'],
-  [/_strong_s_/g, '<strong style="color:#000">'],
-  [/_strong_e_/g, '</strong>'],
-  [/_em_s_/g, '<em style="text-decoration:underline">'],
-  [/_em_e_/g, '</em>'],
-  [/_img_start_([\s\S]*?)_img_end_/g, (_match, address) => `<img src="${escapeAttribute(address.trim())}">`],
-];
-
-/**
- * Service text markers to display markup, or null for no text. The markup
- * is already sanitised: screens insert it as it is, and a text without
- * markers (and without markup of its own) comes back unchanged.
- */
-export function formatting(text: string | null | undefined): string | null {
-  if (text === null || text === undefined) return null;
-  let markup = String(text);
-  for (const [marker, replacement] of TEXT_MARKERS) {
-    markup = typeof replacement === 'string'
-      ? markup.replace(marker, replacement)
-      : markup.replace(marker, replacement as (match: string, address: string) => string);
-  }
-  return sanitizeHtml(markup);
-}
-
-/** `value` with the first exact occurrence of `word` marked in #ff5555; sanitised markup. */
-export function indicateVal(value: string | null | undefined, word: string | null | undefined): string {
-  const text = value === null || value === undefined ? '' : String(value);
-  if (!word) return sanitizeHtml(text);
-  const at = text.indexOf(word);
-  if (at < 0) return sanitizeHtml(text);
-  const marked = `${text.slice(0, at)}<span style="color:#ff5555">${word}</span>${text.slice(at + word.length)}`;
-  return sanitizeHtml(marked);
 }
 
 // ---------------------------------------------------------------------------

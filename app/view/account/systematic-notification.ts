@@ -5,8 +5,8 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '@platform/runtime';
-import { AdaptiveX, formatting, getDateDiff } from '../../js/tool';
-import { safeMarkup } from '../../js/sanitize';
+import { AdaptiveX, getDateDiff } from '../../js/tool';
+import { formatting, safeMarkup } from '../../js/sanitize';
 import { app } from '../../js/request';
 import { bindBack, byId } from './account-form';
 

@@ -5,11 +5,11 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '@platform/runtime';
-import { AdaptiveX, formatting, getDateDiff } from '../../js/tool';
+import { AdaptiveX, getDateDiff } from '../../js/tool';
 import { app } from '../../js/request';
 import { config } from '../../js/config';
 import { Latest } from '../../js/latest';
-import { safeMarkup } from '../../js/sanitize';
+import { formatting, safeMarkup } from '../../js/sanitize';
 import { share, updateSerivces } from '../../libs/share';
 import { createShareSheet } from '../../libs/kit/share-sheet';
 import { createLazyImages, DATUM_PICTURES } from '../../libs/kit/lazy-image';

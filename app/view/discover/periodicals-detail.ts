@@ -4,10 +4,10 @@
  */
 import { render } from 'lit-html';
 import { platform } from '@platform/runtime';
-import { AdaptiveX, formatting } from '../../js/tool';
+import { AdaptiveX } from '../../js/tool';
 import { app } from '../../js/request';
 import { cacheImg } from '../../js/image-cache';
-import { safeMarkup } from '../../js/sanitize';
+import { formatting, safeMarkup } from '../../js/sanitize';
 import { bindBack } from '../account/account-form';
 import { keepClearOfHeader, textOf, type ContentItem } from './discover-shared';
 import { nextPosition, parsePosition, positionText, previousPosition, type Position } from './reader-position';

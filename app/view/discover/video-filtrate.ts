@@ -4,12 +4,12 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '@platform/runtime';
-import { AdaptiveX, indicateVal, saveSearchVal } from '../../js/tool';
+import { AdaptiveX, saveSearchVal } from '../../js/tool';
 import { app } from '../../js/request';
 import { config } from '../../js/config';
 import { Latest } from '../../js/latest';
 import { pageLists } from '../../js/media-globals';
-import { safeMarkup } from '../../js/sanitize';
+import { indicateVal, safeMarkup } from '../../js/sanitize';
 import { createPullList, PULL_DELAY_MS } from '../../libs/kit/pull-list';
 import { createLazyImages, VIDEO_PICTURES } from '../../libs/kit/lazy-image';
 import { bindBack } from '../account/account-form';

@@ -3,9 +3,9 @@
  * sharing, the key words, and the comments with their replies and likes.
  */
 import { html, render, nothing } from 'lit-html';
-import { safeMarkup } from '../../js/sanitize';
+import { formatting, safeMarkup } from '../../js/sanitize';
 import { platform } from '@platform/runtime';
-import { AdaptiveX, videoSize, formatting, imgPath } from '../../js/tool';
+import { AdaptiveX, videoSize, imgPath } from '../../js/tool';
 import { app } from '../../js/request';
 import { config } from '../../js/config';
 import { Latest } from '../../js/latest';
