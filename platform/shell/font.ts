@@ -39,30 +39,52 @@ interface Face {
 }
 
 let faces: Face[] | undefined;
+/** The subsets loaded at start, made ahead of the others so their loads start at once. */
+const early = new Map<string, FontFace>();
 /** Pages given the faces (the shell's own page aside). */
 const pages = new Set<WeakRef<Document>>();
 const announced = new Set<FontFace>();
 
-/** The faces in the order of the font's face list: the later one wins where unicode ranges overlap. */
-function shellFaces(): Face[] {
-  if (faces) return faces;
+interface Listed {
+  file: string;
+  url: string;
+  unicodeRange: string;
+}
+
+function faceListEntries(): Listed[] {
   const byName = new Map(Object.entries(FILES).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]));
-  faces = [];
+  const listed: Listed[] = [];
   for (const [, block] of faceList.matchAll(/@font-face\s*{([^}]*)}/g)) {
     const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(block)?.[1];
     const unicodeRange = /unicode-range:\s*([^;]+);/.exec(block)?.[1];
     const url = file && byName.get(file);
-    if (!url || !unicodeRange) continue;
-    const face = new FontFace(FAMILY, `url(${new URL(url, location.href).href}) format('woff2')`, {
-      style: 'normal',
-      weight: '400',
-      display: 'swap',
-      unicodeRange,
-    });
-    faces.push({ face, unicodeRange });
-    document.fonts.add(face);
-    if (AT_START.test(file)) face.load().catch(() => undefined);
+    if (file && url && unicodeRange) listed.push({ file, url: new URL(url, location.href).href, unicodeRange });
   }
+  return listed;
+}
+
+function makeFace({ url, unicodeRange }: Listed): FontFace {
+  return new FontFace(FAMILY, `url(${url}) format('woff2')`, { style: 'normal', weight: '400', display: 'swap', unicodeRange });
+}
+
+/** Starts the loads of the subsets wanted at start; the whole face list is made in a task of its own. */
+function startLoading(): void {
+  if (faces || early.size > 0) return;
+  for (const entry of faceListEntries()) {
+    if (!AT_START.test(entry.file)) continue;
+    const face = makeFace(entry);
+    early.set(entry.file, face);
+    face.load().catch(() => undefined);
+  }
+  setTimeout(shellFaces, 0);
+}
+
+/** The faces in the order of the font's face list: the later one wins where unicode ranges overlap. */
+function shellFaces(): Face[] {
+  if (faces) return faces;
+  faces = faceListEntries().map((entry) => ({ face: early.get(entry.file) ?? makeFace(entry), unicodeRange: entry.unicodeRange }));
+  early.clear();
+  for (const { face } of faces) document.fonts.add(face);
   // A face loads in the shell's realm, so only the shell's page hears of it. A frame whose
   // texts use the face is told by the face entering its set again: on loading, so that the
   // frame's `document.fonts` waits for it, and once loaded, so that the frame draws it.
@@ -118,8 +140,11 @@ function charsOf(entry: Face): RegExp {
 export function bringFont(doc: Document): void {
   if (doc.getElementById('shell-font')) return;
   if (typeof FontFace === 'function' && doc.fonts) {
-    for (const { face } of shellFaces()) doc.fonts.add(face);
-    if (doc !== document) pages.add(new WeakRef(doc));
+    if (doc === document) startLoading();
+    else {
+      for (const { face } of shellFaces()) doc.fonts.add(face);
+      pages.add(new WeakRef(doc));
+    }
   }
   // Above the page's own body rule, whatever order the style sheets load in.
   const family = doc.createElement('style');
