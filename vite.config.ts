@@ -33,7 +33,18 @@ export default defineConfig({
   base: '/',
   publicDir: false,
   // The local file server worker, built on its own to the fixed address /sw.js.
-  plugins: [fileServerWorker()],
+  plugins: [
+    fileServerWorker(),
+    {
+      // A page is first drawn once its script has run: by then the shell has given it the font,
+      // so its texts are laid out once, in that font, rather than first in a fallback.
+      name: 'render-after-script',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html: string) => html.replace(/<script type="module" crossorigin/g, '<script type="module" blocking="render" crossorigin'),
+      },
+    },
+  ],
   define: {
     __DEPLOYMENT__: JSON.stringify(deployment()),
   },

@@ -4,19 +4,151 @@
  * subsets by unicode range, so a screen loads only the glyphs it draws. The
  * shell gives it to its own page and to every screen's frame; a native build
  * keeps the phone's system font.
+ *
+ * Every screen is a frame of the shell on one main thread, so the faces are
+ * made once, in the shell, from the font's own face list, and every frame is
+ * given the shell's face objects: a frame parses no face list and fetches no
+ * font (its load event waits for none), a subset is loaded and prepared once
+ * for all frames, and the subsets loaded at start are ready for a frame's
+ * first layout.
  */
-import notoSansSc from '@fontsource/noto-sans-sc/400.css?url';
+import faceList from '@fontsource/noto-sans-sc/400.css?raw';
 
-export const FONT_FAMILY = '"Noto Sans SC", sans-serif';
+const FAMILY = 'Noto Sans SC';
+export const FONT_FAMILY = `"${FAMILY}", sans-serif`;
+
+const FILES = import.meta.glob<string>('/node_modules/@fontsource/noto-sans-sc/files/*-400-normal.woff2', {
+  query: '?url',
+  import: 'default',
+  eager: true,
+});
+
+/**
+ * Subsets the shell loads at start: Latin and the Chinese characters in
+ * most common use (the font's highest-numbered subsets). Nearly every text
+ * of a screen draws from these, so it is drawn in the font at its first
+ * layout rather than in a fallback first and laid out again.
+ */
+const AT_START = /^noto-sans-sc-(latin|11\d)-400-normal\.woff2$/;
+
+interface Face {
+  face: FontFace;
+  unicodeRange: string;
+  /** The face's characters, made when first asked for. */
+  chars?: RegExp;
+}
+
+let faces: Face[] | undefined;
+/** The subsets loaded at start, made ahead of the others so their loads start at once. */
+const early = new Map<string, FontFace>();
+/** Pages given the faces (the shell's own page aside). */
+const pages = new Set<WeakRef<Document>>();
+const announced = new Set<FontFace>();
+
+interface Listed {
+  file: string;
+  url: string;
+  unicodeRange: string;
+}
+
+function faceListEntries(): Listed[] {
+  const byName = new Map(Object.entries(FILES).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]));
+  const listed: Listed[] = [];
+  for (const [, block] of faceList.matchAll(/@font-face\s*{([^}]*)}/g)) {
+    const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(block)?.[1];
+    const unicodeRange = /unicode-range:\s*([^;]+);/.exec(block)?.[1];
+    const url = file && byName.get(file);
+    if (file && url && unicodeRange) listed.push({ file, url: new URL(url, location.href).href, unicodeRange });
+  }
+  return listed;
+}
+
+function makeFace({ url, unicodeRange }: Listed): FontFace {
+  return new FontFace(FAMILY, `url(${url}) format('woff2')`, { style: 'normal', weight: '400', display: 'swap', unicodeRange });
+}
+
+/** Starts the loads of the subsets wanted at start; the whole face list is made in a task of its own. */
+function startLoading(): void {
+  if (faces || early.size > 0) return;
+  for (const entry of faceListEntries()) {
+    if (!AT_START.test(entry.file)) continue;
+    const face = makeFace(entry);
+    early.set(entry.file, face);
+    face.load().catch(() => undefined);
+  }
+  setTimeout(shellFaces, 0);
+}
+
+/** The faces in the order of the font's face list: the later one wins where unicode ranges overlap. */
+function shellFaces(): Face[] {
+  if (faces) return faces;
+  faces = faceListEntries().map((entry) => ({ face: early.get(entry.file) ?? makeFace(entry), unicodeRange: entry.unicodeRange }));
+  early.clear();
+  for (const { face } of faces) document.fonts.add(face);
+  // A face loads in the shell's realm, so only the shell's page hears of it. A frame whose
+  // texts use the face is told by the face entering its set again: on loading, so that the
+  // frame's `document.fonts` waits for it, and once loaded, so that the frame draws it.
+  document.fonts.addEventListener('loading', () => {
+    const loading = shellFaces().filter(({ face }) => face.status === 'loading' && !announced.has(face));
+    for (const { face } of loading) announced.add(face);
+    announce(loading);
+  });
+  document.fonts.addEventListener('loadingdone', (event) => {
+    const done = new Set(event.fontfaces);
+    announce(shellFaces().filter(({ face }) => done.has(face)));
+  });
+  return faces;
+}
+
+function announce(changed: Face[]): void {
+  if (changed.length === 0) return;
+  for (const ref of pages) {
+    const page = ref.deref();
+    if (!page?.defaultView) {
+      pages.delete(ref);
+      continue;
+    }
+    const text = textOf(page);
+    for (const entry of changed) {
+      if (!charsOf(entry).test(text)) continue;
+      page.fonts.delete(entry.face);
+      page.fonts.add(entry.face);
+    }
+  }
+}
+
+/** What a page draws as text, near enough: its content and its fields' texts. */
+function textOf(page: Document): string {
+  let text = page.body?.textContent ?? '';
+  for (const field of page.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+    text += field.value + field.placeholder;
+  }
+  return text;
+}
+
+function charsOf(entry: Face): RegExp {
+  if (!entry.chars) {
+    const ranges = entry.unicodeRange.split(',').map((range) => {
+      const [from, to] = range.trim().replace(/^U\+/i, '').split('-');
+      return to ? `\\u{${from}}-\\u{${to}}` : `\\u{${from}}`;
+    });
+    entry.chars = new RegExp(`[${ranges.join('')}]`, 'u');
+  }
+  return entry.chars;
+}
 
 export function bringFont(doc: Document): void {
   if (doc.getElementById('shell-font')) return;
-  const faces = doc.createElement('link');
-  faces.id = 'shell-font';
-  faces.rel = 'stylesheet';
-  faces.href = new URL(notoSansSc, location.href).href;
+  if (typeof FontFace === 'function' && doc.fonts) {
+    if (doc === document) startLoading();
+    else {
+      for (const { face } of shellFaces()) doc.fonts.add(face);
+      pages.add(new WeakRef(doc));
+    }
+  }
   // Above the page's own body rule, whatever order the style sheets load in.
   const family = doc.createElement('style');
+  family.id = 'shell-font';
   family.textContent = `html body { font-family: ${FONT_FAMILY}; }`;
-  (doc.head ?? doc.documentElement).append(faces, family);
+  (doc.head ?? doc.documentElement).append(family);
 }
