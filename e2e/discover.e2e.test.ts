@@ -347,10 +347,15 @@ describe('material lists', () => {
     await lists.locator('.datum-tab', { hasText: '口语' }).click();
     const speaking = lists.locator('.slider-item[data-channel="51"]');
     await lists.waitForFunction(() => document.querySelectorAll('.slider-item[data-channel="51"] .datum-row').length === 10);
-    await speaking.hover();
-    await page.mouse.wheel(0, 3000);
-    await page.clock.fastForward(1000);
-    await lists.waitForFunction(() => document.querySelectorAll('.slider-item[data-channel="51"] .datum-row').length === 11);
+    // A scroll that lands while the slide to the tab still moves scrolls nothing: scroll again, as a finger would.
+    const rows = () => lists.evaluate(() => document.querySelectorAll('.slider-item[data-channel="51"] .datum-row').length);
+    for (let attempt = 0; attempt < 5 && (await rows()) < 11; attempt++) {
+      await speaking.hover();
+      await page.mouse.wheel(0, 3000);
+      await page.clock.fastForward(1000);
+      await lists.waitForFunction(() => document.querySelectorAll('.slider-item[data-channel="51"] .datum-row').length === 11, undefined, { timeout: 3000 }).catch(() => undefined);
+    }
+    expect(await rows()).toBe(11);
     await lists.waitForFunction(() => document.querySelector('.slider-item[data-channel="51"] .pull-bottom-pocket')?.textContent === '没有更多数据了');
 
     await lists.locator('.datum-tab', { hasText: '写作' }).click();

@@ -127,7 +127,10 @@ describe('listening', () => {
       return [audio.currentTime, audio.duration / 2];
     });
     expect(seekTo[0]).toBeCloseTo(seekTo[1]!, 1);
-    const requestsBefore = ((await env.standin('requests')) as Array<{ path: string }>).filter((r) => r.path.startsWith('/files/')).length;
+    // Audio only: screens loading meanwhile fetch their pictures from the service.
+    const audioRequests = async () =>
+      ((await env.standin('requests')) as Array<{ path: string }>).filter((r) => r.path.startsWith('/files/') && r.path.endsWith('.wav')).length;
+    const requestsBefore = await audioRequests();
 
     // Signed out: the gate opens the sign-in screen and the player stops.
     await page.evaluate(() => (window as any).__shell.stringStore.removeItem('sessionKey'));
@@ -143,7 +146,7 @@ describe('listening', () => {
     await back(page);
     await page.evaluate(() => (window as any).__shell.stringStore.setItem('sessionKey', 'seeded-session'));
     // Nothing of the audio came from the service.
-    expect(((await env.standin('requests')) as Array<{ path: string }>).filter((r) => r.path.startsWith('/files/')).length).toBe(requestsBefore);
+    expect(await audioRequests()).toBe(requestsBefore);
 
     // Signed in: answering starts and the audio stops.
     await tap(hearing, '#play');
