@@ -128,7 +128,7 @@ describe('favourites', () => {
     const detail = await shown(page, 'speaking-info');
     await detail.waitForFunction((t) => !document.querySelector<HTMLElement>(`.section-view[data-type="${t}"]`)!.hidden && document.querySelector(`.section-view[data-type="${t}"] .task-tab`) !== null, type);
     // The detail's own request: screens loading in the background list content too.
-    expect((await forms(env, '/content/list.jspx')).filter((f) => 'startTime' in f).at(-1)).toMatchObject({ startTime: start, endTime: end });
+    expect((await forms(env, '/content/list.jspx')).filter((f) => f.startTime).at(-1)).toMatchObject({ startTime: start, endTime: end });
     expect(await detail.locator('#section-title').innerText()).toBe(title);
     expect(await texts(detail, `.section-view[data-type="${type}"] .task-tab`)).toEqual(tasks);
     expect(await detail.locator(`.section-view[data-type="${type}"] .slider-item`).first().innerText()).toContain(`(${day})`);
