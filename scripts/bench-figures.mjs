@@ -135,36 +135,17 @@ export async function rawMemory(raw, base, { rounds = 3 } = {}) {
     const info = await page.evaluate(
       `(() => { const rows = window.__shell && window.__shell.screens ? window.__shell.screens() : []; return { frames: document.querySelectorAll('iframe').length, hidden: rows.filter((s) => s.loaded && !s.visible).length, rows: rows.length }; })()`,
     );
-    // The marginal cost: the hidden screens' frames taken out of the settled app, what their documents held is given back.
-    let dropped = 0;
-    let without = null;
-    if (info.hidden > 0) {
-      dropped = await page.evaluate(
-        `(() => { let n = 0; for (const row of window.__shell.screens()) { if (!row.loaded || row.visible) continue; const f = document.querySelector('iframe[data-screen-id="' + row.id + '"]'); if (f) { f.remove(); n++; } } return n; })()`,
-      );
-      for (let i = 0; i < 3; i++) {
-        await page.send('HeapProfiler.collectGarbage').catch(() => {});
-        await new Promise((r) => setTimeout(r, 700));
-      }
-      without = raw.memoryKb().kb;
-    }
     await page.closeContext();
     await new Promise((r) => setTimeout(r, 1000));
-    return { ...mem, ...info, dropped, without };
+    return { ...mem, ...info };
   };
   const runs = [];
   for (let i = 0; i < rounds; i++) {
     const base0 = await measure(`${base}/platform/shell/testpages/baseline.html`);
     const app = await measure(`${base}/`);
-    runs.push({
-      base: base0,
-      app,
-      perHidden: (app.kb - base0.kb) / Math.max(1, app.frames - 1),
-      marginal: app.dropped > 0 ? (app.kb - app.without) / app.dropped : NaN,
-    });
+    runs.push({ base: base0, app, perHidden: (app.kb - base0.kb) / Math.max(1, app.frames - 1) });
   }
   const per = median(runs.map((r) => r.perHidden));
-  const marginal = median(runs.map((r) => r.marginal));
   const mid = runs.find((r) => r.perHidden === per) ?? runs[0];
   console.log(
     `\nMemory (${mid.app.kind} of this browser's ${mid.app.processes} renderer processes, CPU 1×, median of ${rounds}): app settled ${(mid.app.kb / 1024).toFixed(1)} MB with ${mid.app.frames} frames ` +
@@ -172,11 +153,7 @@ export async function rawMemory(raw, base, { rounds = 3 } = {}) {
       `${(per / 1024).toFixed(2)} MB per hidden screen's frame [target under 3 MB] (runs: ${runs.map((r) => (r.perHidden / 1024).toFixed(2)).join(', ')} MB); ` +
       `whole app ${((mid.app.kb - mid.base.kb) / 1024).toFixed(1)} MB above (a)`,
   );
-  console.log(
-    `  per hidden screen at the margin: ${(marginal / 1024).toFixed(2)} MB given back per hidden screen's frame taken out of the settled app [target under 3 MB] ` +
-      `(runs: ${runs.map((r) => `${((r.app.kb - r.app.without) / 1024).toFixed(1)} MB / ${r.app.dropped}`).join(', ')}); the rest of the app above (a) is the shell and the screens on show`,
-  );
-  return { perHiddenMb: per / 1024, marginalMb: marginal / 1024, totalMb: (mid.app.kb - mid.base.kb) / 1024, frames: mid.app.frames };
+  return { perHiddenMb: per / 1024, totalMb: (mid.app.kb - mid.base.kb) / 1024, frames: mid.app.frames };
 }
 
 /**
