@@ -109,80 +109,60 @@ async function engineRun(browser, base) {
 /**
  * Milliseconds for a plain parallel fetch of the same records and files:
  * every exercise's record at once, each record's audio as soon as it has
- * arrived, bodies read whole.
+ * arrived, bodies read whole. With `keep`, what it fetched is kept where
+ * the engine keeps it: each record put durably into IndexedDB as it arrives
+ * (one transaction each) and each audio file streamed into the
+ * origin-private file system.
  */
-async function plainRun(browser, base, ids) {
+async function plainRun(browser, base, ids, keep = false) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(`${base}/platform/shell/testpages/baseline.html`, { waitUntil: 'commit' });
-  const ms = await page.evaluate(async (list) => {
-    const t0 = performance.now();
-    await Promise.all(
-      list.map(async (id) => {
-        const res = await fetch('/api/toeflExercise/get.jspx', {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ id, userId: '' }).toString(),
-          cache: 'no-store',
-        });
-        const record = await res.json();
-        const audios = Array.isArray(record?.audios) ? record.audios : [];
-        await Promise.all(audios.map((path) => fetch(path, { cache: 'no-store' }).then((r) => r.arrayBuffer())));
-      }),
-    );
-    return performance.now() - t0;
-  }, ids);
-  await context.close();
-  return ms;
-}
-
-/**
- * The same plain fetch, keeping what it fetched where the engine keeps it:
- * each record put durably into IndexedDB as it arrives (one transaction
- * each) and each audio file streamed into the origin-private file system.
- */
-async function plainStoredRun(browser, base, ids) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${base}/platform/shell/testpages/baseline.html`, { waitUntil: 'commit' });
-  const ms = await page.evaluate(async (list) => {
-    const db = await new Promise((resolve, reject) => {
-      const request = indexedDB.open('bench-plain', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('records');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('bench-plain', { create: true });
-    const t0 = performance.now();
-    await Promise.all(
-      list.map(async (id) => {
-        const res = await fetch('/api/toeflExercise/get.jspx', {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ id, userId: '' }).toString(),
-          cache: 'no-store',
-        });
-        const record = await res.json();
-        const kept = new Promise((resolve, reject) => {
-          const tx = db.transaction('records', 'readwrite', { durability: 'strict' });
-          tx.objectStore('records').put(record, id);
-          tx.oncomplete = resolve;
-          tx.onerror = () => reject(tx.error);
-        });
-        const audios = Array.isArray(record?.audios) ? record.audios : [];
-        await Promise.all([
-          kept,
-          ...audios.map(async (path, i) => {
-            const file = await fetch(path, { cache: 'no-store' });
-            const handle = await folder.getFileHandle(`${id}-${i}`, { create: true });
-            await file.body.pipeTo(await handle.createWritable());
-          }),
-        ]);
-      }),
-    );
-    return performance.now() - t0;
-  }, ids);
+  const ms = await page.evaluate(
+    async ([list, keeping]) => {
+      const db = keeping
+        ? await new Promise((resolve, reject) => {
+            const request = indexedDB.open('bench-plain', 1);
+            request.onupgradeneeded = () => request.result.createObjectStore('records');
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          })
+        : null;
+      const folder = keeping ? await (await navigator.storage.getDirectory()).getDirectoryHandle('bench-plain', { create: true }) : null;
+      const t0 = performance.now();
+      await Promise.all(
+        list.map(async (id) => {
+          const res = await fetch('/api/toeflExercise/get.jspx', {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({ id, userId: '' }).toString(),
+            cache: 'no-store',
+          });
+          const record = await res.json();
+          const kept = db
+            ? new Promise((resolve, reject) => {
+                const tx = db.transaction('records', 'readwrite', { durability: 'strict' });
+                tx.objectStore('records').put(record, id);
+                tx.oncomplete = resolve;
+                tx.onerror = () => reject(tx.error);
+              })
+            : null;
+          const audios = Array.isArray(record?.audios) ? record.audios : [];
+          await Promise.all([
+            kept,
+            ...audios.map(async (path, i) => {
+              const file = await fetch(path, { cache: 'no-store' });
+              if (!folder) return file.arrayBuffer();
+              const handle = await folder.getFileHandle(`${id}-${i}`, { create: true });
+              return file.body.pipeTo(await handle.createWritable());
+            }),
+          ]);
+        }),
+      );
+      return performance.now() - t0;
+    },
+    [ids, keep],
+  );
   await context.close();
   return ms;
 }
@@ -199,7 +179,7 @@ export async function benchEngine({ browser, url }) {
     engine.push(run.ms);
     if (!run.settled) unsettled++;
     plain.push(await plainRun(browser, base, ids));
-    stored.push(await plainStoredRun(browser, base, ids));
+    stored.push(await plainRun(browser, base, ids, true));
   }
   const engineMs = median(engine);
   const plainMs = median(plain);
