@@ -5,27 +5,12 @@
  * a programme column, and the periodical's issue list, issue page and
  * article reader.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { openEnv, screen, shellLog, shown, texts, waitForLog, waitGone, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { SIGNED_IN, SIGNED_OUT, fileEnv, screen, shellLog, shown, texts, waitForLog, waitGone, type Env } from './harness';
 
 let env: Env;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  env = await openEnv();
-});
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await env?.close();
-});
-beforeEach(async () => {
-  await env.standin('reset', { method: 'POST' });
-  await env.standin('requests', { method: 'DELETE' });
-});
-
-const SIGNED_IN = { lauchFlag: 'true', sessionKey: 'seeded-session', userId: '1', userName: '13800138000' };
-const SIGNED_OUT = { lauchFlag: 'true' };
+const contexts = fileEnv((made) => (env = made), { reset: true, clear: ['requests'] });
 
 /** The app with a clock the test moves on, past the launch advert, on the discover tab with its content. */
 async function openDiscover(strings: Record<string, string> = SIGNED_IN, device = 'android'): Promise<{ page: Page; tab: Frame }> {

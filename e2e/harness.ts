@@ -7,6 +7,7 @@
  *   await screen(page, 'view/tab-practice'); // the frame of a screen
  *   await env.close();                       // afterAll
  */
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -60,6 +61,39 @@ export interface LoggedRequest {
   query: [string, string][];
   form: [string, string][];
   signature?: string;
+}
+
+/** Stored values past the launch guide: signed in as the seeded user 1, or signed out. */
+export const SIGNED_IN = { lauchFlag: 'true', sessionKey: 'seeded-session', userId: '1', userName: '13800138000' };
+export const SIGNED_OUT = { lauchFlag: 'true' };
+
+/**
+ * One environment for a test file, handed to `use` once it is open and closed
+ * after the file's tests with every browser context the file kept in the
+ * list this returns. With `reset`, the stand-in is reset before each test and
+ * the named controls are cleared too (its faults, its request log).
+ */
+export function fileEnv(
+  use: (env: Env) => void,
+  options: { reset?: boolean; clear?: ReadonlyArray<'fault' | 'requests'> } = {},
+): BrowserContext[] {
+  const contexts: BrowserContext[] = [];
+  let env: Env | undefined;
+  beforeAll(async () => {
+    env = await openEnv();
+    use(env);
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await env?.close();
+  });
+  if (options.reset) {
+    beforeEach(async () => {
+      await env!.standin('reset', { method: 'POST' });
+      for (const control of options.clear ?? []) await env!.standin(control, { method: 'DELETE' });
+    });
+  }
+  return contexts;
 }
 
 export async function openEnv(): Promise<Env> {

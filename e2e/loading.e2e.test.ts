@@ -5,23 +5,14 @@
  * after the other, and a slide starts only once the page it brings in has
  * loaded.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { openEnv, screen, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { fileEnv, screen, type Env } from './harness';
 
 const PROBE = '/platform/shell/testpages/probe.html';
 
 let env: Env;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  env = await openEnv();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await env?.close();
-});
+const contexts = fileEnv((made) => (env = made));
 
 async function openShell(options: { clock?: boolean } = {}): Promise<{ page: Page; root: Frame }> {
   const context = await env.browser.newContext({ viewport: { width: 600, height: 900 }, locale: 'zh-CN' });

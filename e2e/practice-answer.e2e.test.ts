@@ -5,23 +5,12 @@
  * review and redo, the last attempt, and reading in both languages with
  * the passage view over an attempt.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { openEnv, screen, screenState, shown, storedRecord, tap, texts, waitForLog, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { fileEnv, screen, screenState, shown, storedRecord, tap, texts, waitForLog, type Env } from './harness';
 
 let env: Env;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  env = await openEnv();
-});
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await env?.close();
-});
-beforeEach(async () => {
-  await env.standin('reset', { method: 'POST' });
-});
+const contexts = fileEnv((made) => (env = made), { reset: true });
 
 // User 2 has never answered anything.
 const SIGNED_IN = { lauchFlag: 'true', sessionKey: 'seeded-session', userId: '2', userName: '13900139000' };

@@ -4,25 +4,12 @@
  * ring, cache-all and its cancel, failed files, and a stored exercise
  * opened offline.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { openEnv, screen, screenState, shown, storedRecord, tap, texts, waitForLog, type Env } from './harness';
+import { SIGNED_IN, fileEnv, screen, screenState, shown, storedRecord, tap, texts, waitForLog, type Env } from './harness';
 
 let env: Env;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  env = await openEnv();
-});
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await env?.close();
-});
-beforeEach(async () => {
-  await env.standin('reset', { method: 'POST' });
-});
-
-const SIGNED_IN = { lauchFlag: 'true', sessionKey: 'seeded-session', userId: '1', userName: '13800138000' };
+const contexts = fileEnv((made) => (env = made), { reset: true });
 
 interface App {
   context: BrowserContext;
@@ -53,8 +40,6 @@ async function start(page: Page, query = ''): Promise<void> {
   await tap(advert, '#skip');
   await page.waitForFunction(() => document.querySelector('iframe[data-screen-id="advertising"]') === null || document.querySelector('iframe[data-screen-id="advertising"]')?.getAttribute('data-state') !== 'shown');
 }
-
-
 
 const back = (page: Page) => page.evaluate(() => (window as any).__shell.back());
 const setNetwork = (page: Page, net: string) => page.evaluate((n) => (window as any).__shell.setNetwork(n), net);

@@ -4,27 +4,13 @@
  * the recollection detail with its star, its section menu, the recordings
  * of others (played and liked) and the record menu on the fake microphone.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { openEnv, screen, shellLog, shown, texts, waitForLog, waitGone, type Env, type LoggedRequest } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { SIGNED_IN, SIGNED_OUT, fileEnv, screen, shellLog, shown, texts, waitForLog, waitGone, type Env, type LoggedRequest } from './harness';
 
 let env: Env;
-const contexts: BrowserContext[] = [];
+const contexts = fileEnv((made) => (env = made), { reset: true, clear: ['fault'] });
 
-beforeAll(async () => {
-  env = await openEnv();
-});
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await env?.close();
-});
-beforeEach(async () => {
-  await env.standin('reset', { method: 'POST' });
-  await env.standin('fault', { method: 'DELETE' });
-});
-
-const SIGNED_IN = { lauchFlag: 'true', sessionKey: 'seeded-session', userId: '1', userName: '13800138000' };
-const SIGNED_OUT = { lauchFlag: 'true' };
 /** November: the current year's panel offers 1月 to 11月. */
 const NOW = new Date('2026-11-20T12:00:00+08:00');
 

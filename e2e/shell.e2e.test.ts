@@ -3,23 +3,14 @@
  * screen life cycle, the bridge between frames, the stores and the native
  * UI, in the engine they run in.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { openEnv, screen, screenState, shellLog, waitForLog, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { fileEnv, screen, screenState, shellLog, waitForLog, type Env } from './harness';
 
 const PROBE = '/platform/shell/testpages/probe.html';
 
 let env: Env;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  env = await openEnv();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await env?.close();
-});
+const contexts = fileEnv((made) => (env = made));
 
 /** The shell with the probe as its root screen. */
 async function openShell(query = '', options: { clock?: boolean } = {}): Promise<{ page: Page; root: Frame }> {

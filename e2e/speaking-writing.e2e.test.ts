@@ -4,27 +4,12 @@
  * lists, likes, the record menu on the fake microphone and the upload; the
  * writing tasks with their essays and the essay editor.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { openEnv, screen, shown, storedRecord, texts, waitForLog, waitGone, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { SIGNED_IN, SIGNED_OUT, fileEnv, screen, shown, storedRecord, texts, waitForLog, waitGone, type Env } from './harness';
 
 let env: Env;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  env = await openEnv();
-});
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await env?.close();
-});
-beforeEach(async () => {
-  await env.standin('reset', { method: 'POST' });
-  await env.standin('fault', { method: 'DELETE' });
-});
-
-const SIGNED_IN = { lauchFlag: 'true', sessionKey: 'seeded-session', userId: '1', userName: '13800138000' };
-const SIGNED_OUT = { lauchFlag: 'true' };
+const contexts = fileEnv((made) => (env = made), { reset: true, clear: ['fault'] });
 
 /** The app in a fresh browser profile with a clock the test moves on. */
 async function openApp(strings: Record<string, string> = SIGNED_IN, query = ''): Promise<Page> {

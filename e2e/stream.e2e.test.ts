@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openEnv, screen, shellLog, shown, storedRecord, texts, waitForLog, waitShown, type Env } from './harness';
+import { SIGNED_IN, openEnv, screen, shellLog, shown, storedRecord, texts, waitForLog, waitShown, type Env } from './harness';
 
 let env: Env;
 beforeAll(async () => {
@@ -17,7 +17,6 @@ beforeEach(async () => {
   await env.standin('reset', { method: 'POST' });
 });
 
-const SIGNED_IN = { lauchFlag: 'true', sessionKey: 'seeded-session', userId: '1', userName: '13800138000' };
 const STREAM_FOLDER = '_doc/真题时时听/时时听';
 
 async function openApp(device: 'android' | 'ios' | 'iphonex' = 'android'): Promise<Page> {

@@ -9,8 +9,6 @@ import { RangeSlider } from '../../libs/progress/rangeSlider';
 export interface AudioBar {
   /** Reads the duration, again every 100 ms until it is known; run on every play. */
   getTime(): void;
-  /** Follows the element's position; run on every time update. */
-  progressBar(): void;
   /** Both labels "00:00", the bar at 0, unpainted and inactive. */
   reset(): void;
   readonly active: boolean;
@@ -18,7 +16,14 @@ export interface AudioBar {
 
 const DURATION_RETRY_MS = 100;
 
-export function createAudioBar(audio: HTMLAudioElement, bar: HTMLInputElement, elapsed: HTMLElement, total: HTMLElement): AudioBar {
+/** The bar follows the element's time updates by itself; `onEnded` is the screen's stopped state when the audio ends. */
+export function createAudioBar(
+  audio: HTMLAudioElement,
+  bar: HTMLInputElement,
+  elapsed: HTMLElement,
+  total: HTMLElement,
+  onEnded: () => void,
+): AudioBar {
   let playTime = NaN;
   let step = NaN;
   let active = false;
@@ -75,9 +80,11 @@ export function createAudioBar(audio: HTMLAudioElement, bar: HTMLInputElement, e
     playTime = NaN;
   };
 
+  audio.addEventListener('timeupdate', progressBar);
+  audio.addEventListener('ended', onEnded);
+
   return {
     getTime,
-    progressBar,
     reset,
     get active() {
       return active;

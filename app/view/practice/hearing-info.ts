@@ -24,15 +24,13 @@ const play = $('play');
 const disc = $('disc');
 const toneArm = $('toneArm');
 const content = $('content');
-const bar = createAudioBar(audio, $('seek') as HTMLInputElement, $('elapsed'), $('total'));
+const bar = createAudioBar(audio, $('seek') as HTMLInputElement, $('elapsed'), $('total'), () => stoppedState());
 
 pageMediaGlobals.audioObj = audio;
 // The login gate pauses the audio and swings the arm back; the disc and the
 // play state follow here.
 pageMediaGlobals.onExternalPause = () => stoppedState();
 
-audio.addEventListener('timeupdate', () => bar.progressBar());
-audio.addEventListener('ended', () => stoppedState());
 
 function stoppedState(): void {
   isPlaying = false;

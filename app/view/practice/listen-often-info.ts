@@ -18,7 +18,7 @@ const speedLabel = $('speed');
 const content = $('content');
 const transcript = $('transcript');
 const playBar = $('playBar');
-const bar = createAudioBar(audio, $('seek') as HTMLInputElement, $('elapsed'), $('total'));
+const bar = createAudioBar(audio, $('seek') as HTMLInputElement, $('elapsed'), $('total'), stopped);
 
 const params = platform.screens.params();
 /** The item as handed over; `cid` (the row's element id) is kept but not used. */
@@ -36,8 +36,6 @@ function stopped(): void {
   showPlayIcon();
 }
 
-audio.addEventListener('timeupdate', () => bar.progressBar());
-audio.addEventListener('ended', stopped);
 
 play.addEventListener('click', () => {
   audio.playbackRate = SPEEDS[position]!;

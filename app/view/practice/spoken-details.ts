@@ -44,14 +44,12 @@ const audio = $('audio') as HTMLAudioElement;
 const playing = $('playing');
 const origin = $('origin');
 const topic = $('topic');
-const bar = createAudioBar(audio, $('seek') as HTMLInputElement, $('elapsed'), $('total'));
+const bar = createAudioBar(audio, $('seek') as HTMLInputElement, $('elapsed'), $('total'), () => stoppedState());
 
 pageMediaGlobals.audioObj = audio;
 // The login gate and the bubbles pause the audio and show play; the state follows.
 pageMediaGlobals.onExternalPause = () => stoppedState();
 
-audio.addEventListener('timeupdate', () => bar.progressBar());
-audio.addEventListener('ended', () => stoppedState());
 
 function stoppedState(): void {
   isPlaying = false;

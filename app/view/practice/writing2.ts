@@ -21,7 +21,7 @@ const audio = $('audio') as HTMLAudioElement;
 const playing = $('playing');
 const origin = $('origin');
 const topic = $('topic');
-const bar = createAudioBar(audio, $('seek') as HTMLInputElement, $('elapsed'), $('total'));
+const bar = createAudioBar(audio, $('seek') as HTMLInputElement, $('elapsed'), $('total'), () => stoppedState());
 const essays = createEssayList({ writing: 2, pauseKind: 4, rows: $('essays'), hint: $('essayHint') });
 let isPlaying = false;
 
@@ -29,8 +29,6 @@ pageMediaGlobals.audioObj = audio;
 // The login gate pauses the audio and shows play; the next tap plays again.
 pageMediaGlobals.onExternalPause = () => stoppedState();
 
-audio.addEventListener('timeupdate', () => bar.progressBar());
-audio.addEventListener('ended', () => stoppedState());
 
 function stoppedState(): void {
   isPlaying = false;
