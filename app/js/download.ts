@@ -89,7 +89,7 @@ export async function delFile(path: string): Promise<void> {
 export interface EngineOptions {
   /** 1 exercises of practice sets, 2 items of the listening stream. */
   kind: DownloadKind;
-  /** Runs after any row state or list state changed, so the screen draws again. */
+  /** Runs after row states or list states changed (once for all the changes of one turn), so the screen draws again. */
   changed(): void;
 }
 
@@ -104,8 +104,22 @@ export class DownloadEngine {
   /** Folders still being removed after a failure; a new run of the item waits for them. */
   private readonly removals = new Map<string, Promise<void>>();
   private tokens = 0;
+  private drawQueued = false;
 
   constructor(private readonly options: EngineOptions) {}
+
+  /**
+   * The screen draws once for all the changes of one turn: a cache-all
+   * starting twenty rows, or a burst of finished files, is one draw.
+   */
+  private changed(): void {
+    if (this.drawQueued) return;
+    this.drawQueued = true;
+    queueMicrotask(() => {
+      this.drawQueued = false;
+      this.options.changed();
+    });
+  }
 
   // -------------------------------------------------------------------------
   // State the screen draws
@@ -193,7 +207,7 @@ export class DownloadEngine {
     for (const row of [...list.rows]) {
       if (this.rowState(row.id) === 'plain') start(row);
     }
-    this.options.changed();
+    this.changed();
   }
 
   /**
@@ -206,7 +220,7 @@ export class DownloadEngine {
     for (const id of this.runs.keys()) this.bump(id);
     this.runs.clear();
     for (const list of this.lists.values()) if (list.type === 'false') list.type = 'true';
-    this.options.changed();
+    this.changed();
   }
 
   /**
@@ -291,14 +305,14 @@ export class DownloadEngine {
         this.delServer(row, decided).then((whole) => {
           if (this.rowTokens.get(row.id) !== token || this.runs.has(row.id)) return;
           this.stored.set(row.id, whole);
-          this.options.changed();
+          this.changed();
         }),
       );
     }
-    this.options.changed();
+    this.changed();
     await Promise.all(pending);
     list.type = listTypeAfterTest(list.rows.map((row) => this.rowState(row.id)), list.type);
-    this.options.changed();
+    this.changed();
   }
 
   /** Whether every audio file of a row lies whole in its folder (no paths: not stored). */
@@ -324,7 +338,7 @@ export class DownloadEngine {
   markStored(id: string, isStored: boolean): void {
     this.bump(id);
     this.stored.set(id, isStored);
-    this.options.changed();
+    this.changed();
   }
 
   // -------------------------------------------------------------------------
@@ -359,7 +373,7 @@ export class DownloadEngine {
     const run: Run = { token: this.bump(row.id), listId, row: { ...row }, folder, progress: newProgress(files), tasks: [] };
     this.runs.set(row.id, run);
     drawRing(row.id, 0);
-    this.options.changed();
+    this.changed();
     return run;
   }
 
@@ -494,6 +508,6 @@ export class DownloadEngine {
     if (list && list.rows.some((row) => row.id === run.row.id)) {
       list.type = listTypeAfterRun(list.rows.map((row) => this.rowState(row.id)), list.type);
     }
-    this.options.changed();
+    this.changed();
   }
 }

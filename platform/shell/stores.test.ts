@@ -52,6 +52,33 @@ describe('recordStore', () => {
     expect([...durable]).toEqual([['A', 2]]);
   });
 
+  it('writes made while a batch is on its way go out together once it has landed', async () => {
+    const { backing, batches, durable } = memoryBacking();
+    let land!: () => void;
+    const write = backing.write;
+    backing.write = async (batch) => {
+      if (batches.length === 0) await new Promise<void>((resolve) => (land = resolve));
+      return write(batch);
+    };
+    const store = await openRecordStore(new ShellLog(), backing);
+    store.setItem('A', 1);
+    await Promise.resolve();
+    const first = store.flush();
+    store.setItem('B', 1);
+    await Promise.resolve();
+    store.setItem('C', 1);
+    const both = store.flush();
+    let firstDone = false;
+    void first.then(() => (firstDone = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(firstDone).toBe(false);
+    land();
+    await both;
+    expect(firstDone).toBe(true);
+    expect(batches.map((batch) => [...batch.keys()])).toEqual([['A'], ['B', 'C']]);
+    expect([...durable.keys()]).toEqual(['A', 'B', 'C']);
+  });
+
   it('reports a refused write through flush and the log, then carries on', async () => {
     const { backing, refuseWith } = memoryBacking();
     const log = new ShellLog();

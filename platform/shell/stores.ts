@@ -56,42 +56,52 @@ export async function openRecordStore(log: ShellLog, backing: RecordBacking = in
     log.add('store-error', `recordStore not loaded: ${describe(error)}`);
     map = new Map();
   }
+  // Writes not yet handed to the backing, and the outcome of the batch that will carry them.
   let pending = new Map<string, unknown>();
+  let next: { outcome: Promise<StoreWriteError | null>; settle: (failure: StoreWriteError | null) => void } | null = null;
+  // The batch the backing is writing now (one at a time, so batches land in order).
+  let writing: Promise<StoreWriteError | null> | null = null;
   let scheduled = false;
   let quota = false;
-  let inFlight: Promise<void> = Promise.resolve();
-  // Each batch not yet settled, with the failure it ends in (null when durable).
-  const open = new Set<Promise<StoreWriteError | null>>();
   // A failure that no flush has reported yet.
   let unreported: StoreWriteError | null = null;
 
+  // Writes queued while a batch is on its way to disk wait for it and then go out
+  // together in one transaction: a burst of writes costs a few durable commits, not one each.
   const writeOut = () => {
     scheduled = false;
-    if (pending.size === 0) return;
+    if (writing || pending.size === 0) return;
     const batch = pending;
+    const carried = next!;
     pending = new Map();
+    next = null;
     const keys = [...batch.keys()];
-    const outcome = inFlight
-      .then(() => (quota ? Promise.reject(new DOMException('simulated quota', 'QuotaExceededError')) : backing.write(batch)))
-      .then(
-        () => null,
-        (error: unknown) => {
-          const failure = new StoreWriteError(`recordStore: ${keys.join(', ')} not stored (${describe(error)})`);
-          unreported ??= failure;
-          console.error(failure.message);
-          log.add('store-error', failure.message, { keys });
-          return failure;
-        },
-      );
-    open.add(outcome);
-    inFlight = outcome.then(() => {
-      open.delete(outcome);
+    const outcome = (quota ? Promise.reject(new DOMException('simulated quota', 'QuotaExceededError')) : backing.write(batch)).then(
+      () => null,
+      (error: unknown) => {
+        const failure = new StoreWriteError(`recordStore: ${keys.join(', ')} not stored (${describe(error)})`);
+        unreported ??= failure;
+        console.error(failure.message);
+        log.add('store-error', failure.message, { keys });
+        return failure;
+      },
+    );
+    writing = outcome;
+    void outcome.then((failure) => {
+      writing = null;
+      carried.settle(failure);
+      writeOut();
     });
   };
 
   const queue = (key: string, value: unknown) => {
     pending.set(key, value);
-    if (!scheduled) {
+    if (!next) {
+      let settle!: (failure: StoreWriteError | null) => void;
+      const outcome = new Promise<StoreWriteError | null>((resolve) => (settle = resolve));
+      next = { outcome, settle };
+    }
+    if (!scheduled && !writing) {
       scheduled = true;
       queueMicrotask(writeOut);
     }
@@ -129,8 +139,10 @@ export async function openRecordStore(log: ShellLog, backing: RecordBacking = in
      * before the call, or else one that no flush has reported yet.
      */
     async flush() {
-      if (scheduled) writeOut();
-      const outcomes = await Promise.all([...open]);
+      const waits: Promise<StoreWriteError | null>[] = [];
+      if (writing) waits.push(writing);
+      if (next) waits.push(next.outcome);
+      const outcomes = await Promise.all(waits);
       const failure = outcomes.find((f) => f !== null) ?? unreported;
       unreported = null;
       if (failure) throw failure;
