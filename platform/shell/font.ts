@@ -13,6 +13,7 @@
  * first layout.
  */
 import faceList from '@fontsource/noto-sans-sc/400.css?raw';
+import { inNextTask } from './turn.ts';
 
 const FAMILY = 'Noto Sans SC';
 export const FONT_FAMILY = `"${FAMILY}", sans-serif`;
@@ -51,32 +52,49 @@ interface Listed {
   unicodeRange: string;
 }
 
+let listed: Listed[] | undefined;
+
+/** The font's face list, read once. */
 function faceListEntries(): Listed[] {
+  if (listed) return listed;
   const byName = new Map(Object.entries(FILES).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]));
-  const listed: Listed[] = [];
+  const entries: Listed[] = [];
   for (const [, block] of faceList.matchAll(/@font-face\s*{([^}]*)}/g)) {
     const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(block)?.[1];
     const unicodeRange = /unicode-range:\s*([^;]+);/.exec(block)?.[1];
     const url = file && byName.get(file);
-    if (file && url && unicodeRange) listed.push({ file, url: new URL(url, location.href).href, unicodeRange });
+    if (file && url && unicodeRange) entries.push({ file, url: new URL(url, location.href).href, unicodeRange });
   }
-  return listed;
+  listed = entries;
+  return entries;
 }
 
 function makeFace({ url, unicodeRange }: Listed): FontFace {
   return new FontFace(FAMILY, `url(${url}) format('woff2')`, { style: 'normal', weight: '400', display: 'swap', unicodeRange });
 }
 
-/** Starts the loads of the subsets wanted at start; the whole face list is made in a task of its own. */
+let loadingStarted = false;
+
+/**
+ * Starts the loads of the subsets wanted at start, in a task of its own
+ * (starting a load is a few milliseconds of main thread each, which the
+ * shell's own start need not wait for); the whole face list is made in a
+ * task after that.
+ */
 function startLoading(): void {
-  if (faces || early.size > 0) return;
-  for (const entry of faceListEntries()) {
-    if (!AT_START.test(entry.file)) continue;
-    const face = makeFace(entry);
-    early.set(entry.file, face);
-    face.load().catch(() => undefined);
-  }
-  setTimeout(shellFaces, 0);
+  if (loadingStarted) return;
+  loadingStarted = true;
+  inNextTask(() => {
+    if (!faces) {
+      for (const entry of faceListEntries()) {
+        if (!AT_START.test(entry.file)) continue;
+        const face = makeFace(entry);
+        early.set(entry.file, face);
+        face.load().catch(() => undefined);
+      }
+    }
+    inNextTask(shellFaces);
+  });
 }
 
 /** The faces in the order of the font's face list: the later one wins where unicode ranges overlap. */

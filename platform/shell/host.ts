@@ -39,6 +39,7 @@ import {
   type ServiceFactories,
 } from './services.ts';
 import type { ShellRecordStore } from './stores.ts';
+import { inNextTask } from './turn.ts';
 
 export interface HostParts {
   registry: ScreenRegistry;
@@ -148,12 +149,9 @@ export function createHost(parts: HostParts): BrivanaHost {
     const start = () => {
       if (started) return;
       started = true;
-      const turn = new MessageChannel();
-      turn.port1.onmessage = () => {
-        turn.port1.close();
+      inNextTask(() => {
         for (let listener = readyWaiters.shift(); listener; listener = readyWaiters.shift()) ctx.deliver(listener);
-      };
-      turn.port2.postMessage(null);
+      });
     };
     if (!started) {
       win.document.addEventListener('DOMContentLoaded', start, { once: true });

@@ -16,6 +16,7 @@ import { readSettings } from './profile.ts';
 import type { ShellParts } from './services.ts';
 import { createStringStore, openRecordStore } from './stores.ts';
 import { buildPanel, createTestInterface } from './test-interface.ts';
+import { nextTask } from './turn.ts';
 
 /** The longest the root waits for plug-ins' start-up work. */
 const START_HOLD_MS = 3000;
@@ -63,6 +64,8 @@ async function start(): Promise<void> {
   });
 
   const panel = buildPanel(document.body, testInterface);
+  // The phone is drawn; the plug-ins start in a task of their own.
+  await nextTask();
   const gates: Promise<unknown>[] = [];
   const holdStart = (work: Promise<unknown>) => gates.push(work.catch(() => undefined));
   const shellParts: ShellParts = { log, ui, network, device, profile: settings.profile, testInterface, panel, holdStart };

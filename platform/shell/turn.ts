@@ -1,0 +1,18 @@
+/**
+ * A task of its own for work that need not run in the current one, so the
+ * main thread, which every screen shares, is never held for long at once.
+ * A message, not a timer: a test's paused clock must not hold the shell back.
+ */
+export function inNextTask(work: () => void): void {
+  const turn = new MessageChannel();
+  turn.port1.onmessage = () => {
+    turn.port1.close();
+    work();
+  };
+  turn.port2.postMessage(null);
+}
+
+/** Resolves in a task after the ones already queued. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => inNextTask(resolve));
+}
