@@ -245,10 +245,17 @@ export async function waitForLog(page: Page, kind: string, text?: string, timeou
   return all.find((e) => text === undefined || e.text === text)!;
 }
 
-/** Waits until a screen is on show (its own state and every parent's). */
+/**
+ * Waits until a screen is on show (its own state and every parent's) and no
+ * screen is sliding any more: a tap aims where the element is when the tap
+ * starts, and Playwright sees an element at rest inside a frame that is
+ * still moving under the finger.
+ */
 export async function waitShown(page: Page, id: string): Promise<void> {
   await page.waitForFunction(
-    (screenId) => (window as any).__shell.screens().some((s: any) => s.id === screenId && s.visible && s.state === 'shown'),
+    (screenId) =>
+      (window as any).__shell.screens().some((s: any) => s.id === screenId && s.visible && s.state === 'shown') &&
+      [...document.querySelectorAll('iframe')].every((frame) => frame.getAnimations().every((a) => a.playState !== 'running')),
     id,
   );
 }

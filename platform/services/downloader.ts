@@ -210,9 +210,6 @@ class Job {
         this.finish(response.status);
         return 'done';
       }
-      // The answer is the file: its folder is looked up (and made) while the body arrives.
-      const placing = folderAt(this.engine.storage, this.folder, this.folder.segments, true);
-      placing.catch(() => undefined);
       await opening;
       const writable = open.writable!;
       if (response.body) {
@@ -251,7 +248,7 @@ class Job {
       await writable.close();
       open.writable = null;
       if (this.aborted) throw new Error('aborted');
-      const target = await placing;
+      const target = await folderAt(this.engine.storage, this.folder, this.folder.segments, true);
       await this.engine.incoming.commit(open.temp!, target!, this.name!);
       open.temp = null;
       this.totalSize = this.downloadedSize;
