@@ -7,6 +7,7 @@ import { initPush } from './js/push';
 import { AdaptiveX, push } from './js/tool';
 import { app } from './js/request';
 import { subpages, START_TAB, tabBottomOffset } from './tabs';
+import { inlineSvg } from './libs/kit/inline-svg';
 
 let activeTab = START_TAB;
 const aniShow = new Set<string>([START_TAB]);
@@ -32,17 +33,13 @@ function renderTabBar(): void {
   markActive(activeTab);
 }
 
-/**
- * The pictures are drawn inline, each parsed once: an <img> of an SVG is a
- * document of its own to set up, four of them before the tabs are created.
- */
+/** Each tab picture is parsed once and moved between its tab's two states. */
 const pictures = new Map<string, Element>();
 
 function picture(markup: string): Element {
   let svg = pictures.get(markup);
   if (!svg) {
-    svg = document.importNode(new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement, true);
-    svg.setAttribute('aria-hidden', 'true');
+    svg = inlineSvg(markup);
     pictures.set(markup, svg);
   }
   return svg;

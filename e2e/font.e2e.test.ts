@@ -3,23 +3,19 @@
  * loaded once for every frame, and a subset first needed by a frame reaching
  * that frame's drawing and its `document.fonts`.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
-import { openEnv, screen, type Env } from './harness';
+import { fileEnv, screen, type Env } from './harness';
 
 const PROBE = '/platform/shell/testpages/probe.html';
 
 let env: Env;
 let context: BrowserContext;
+const contexts = fileEnv((made) => (env = made));
 
 beforeAll(async () => {
-  env = await openEnv();
   context = await env.browser.newContext({ viewport: { width: 600, height: 900 }, locale: 'zh-CN' });
-});
-
-afterAll(async () => {
-  await context?.close().catch(() => {});
-  await env?.close();
+  contexts.push(context);
 });
 
 // Cyrillic is not among the subsets loaded at start, and its letters are narrower in the fallback.

@@ -246,18 +246,24 @@ export async function waitForLog(page: Page, kind: string, text?: string, timeou
 }
 
 /**
- * Waits until a screen is on show (its own state and every parent's) and no
- * screen is sliding any more: a tap aims where the element is when the tap
- * starts, and Playwright sees an element at rest inside a frame that is
- * still moving under the finger.
+ * Waits until no screen is sliding any more: a tap aims where the element is
+ * when the tap starts, and Playwright sees an element at rest inside a frame
+ * that is still moving under the finger. The slides play on the page's own
+ * timeline, so a paused test clock does not hold this wait.
  */
+async function screensAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('iframe')].every((frame) => frame.getAnimations().every((a) => a.playState !== 'running')),
+  );
+}
+
+/** Waits until a screen is on show (its own state and every parent's) and the screens have come to rest. */
 export async function waitShown(page: Page, id: string): Promise<void> {
   await page.waitForFunction(
-    (screenId) =>
-      (window as any).__shell.screens().some((s: any) => s.id === screenId && s.visible && s.state === 'shown') &&
-      [...document.querySelectorAll('iframe')].every((frame) => frame.getAnimations().every((a) => a.playState !== 'running')),
+    (screenId) => (window as any).__shell.screens().some((s: any) => s.id === screenId && s.visible && s.state === 'shown'),
     id,
   );
+  await screensAtRest(page);
 }
 
 /** Waits until a screen is no longer on show (hidden or closed). */
@@ -291,14 +297,7 @@ export const texts = (frame: Frame, selector: string): Promise<string[]> =>
 export async function shown(page: Page, id: string): Promise<Frame> {
   await page.waitForFunction((screenId) => document.querySelector(`iframe[data-screen-id="${screenId}"]`)?.getAttribute('data-state') === 'shown', id);
   const frame = await screen(page, id);
-  // The slide plays on the page's own timeline, so a paused test clock does not hold this wait.
-  await page.waitForFunction(
-    (screenId) => {
-      const iframe = document.querySelector(`iframe[data-screen-id="${screenId}"]`);
-      return iframe !== null && iframe.getAnimations().every((animation) => animation.playState === 'finished');
-    },
-    id,
-  );
+  await screensAtRest(page);
   return frame;
 }
 

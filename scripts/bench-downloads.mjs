@@ -5,13 +5,9 @@
 //
 //   node scripts/bench-downloads.mjs            on its own (builds if needed)
 //   benchDownloads({ browser, url })           from scripts/bench.mjs
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+import { runAlone } from './lib.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const FILES = 20;
 const SIZE = 1 << 20;
 const ROUNDS = 5;
@@ -98,27 +94,4 @@ export async function benchDownloads({ browser, url }) {
   }
 }
 
-async function main() {
-  const { build, ensureChromium } = await import('./lib.mjs');
-  // BENCH_DIST runs another build (for comparing two builds of the downloader in turn).
-  const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(ROOT, 'dist');
-  if (!process.env.BENCH_DIST && (!existsSync(join(dist, 'sw.js')) || !existsSync(join(dist, 'platform/shell/testpages/probe.html')))) build();
-  const { chromium } = await import('playwright-core');
-  const { startStandin } = await tsImport('../standin/server.ts', import.meta.url);
-  const dir = mkdtempSync(join(tmpdir(), 'brivana-bench-dl-'));
-  const standin = await startStandin({ port: 0, dbPath: join(dir, 'standin.sqlite'), mode: 'test', distDir: dist });
-  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    await benchDownloads({ browser, url: standin.url });
-  } finally {
-    await browser.close();
-    await standin.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-if (process.argv[1] && pathToFileURL(resolve(process.argv[1])).href === import.meta.url) {
-  main().catch((error) => {
-    console.error('download benchmark could not run:', error);
-  });
-}
+await runAlone(import.meta.url, 'download benchmark', benchDownloads);

@@ -6,6 +6,7 @@
 //
 //   import { benchEngine } from './bench-engine.mjs';
 //   await benchEngine({ browser, url: 'http://127.0.0.1:8080' });
+import { runAlone } from './lib.mjs';
 
 const SET_ID = '1';
 const RUNS = 5;
@@ -198,33 +199,4 @@ export async function benchEngine({ browser, url }) {
   return { exercises, files: files.length, engineMs, plainMs, storedMs, ratio, storedRatio: storedMs / engineMs };
 }
 
-async function main() {
-  const { existsSync, mkdtempSync, rmSync } = await import('node:fs');
-  const { tmpdir } = await import('node:os');
-  const { join, resolve } = await import('node:path');
-  const { tsImport } = await import('tsx/esm/api');
-  const { build, ensureChromium } = await import('./lib.mjs');
-  const root = resolve(import.meta.dirname, '..');
-  // BENCH_DIST runs another build (for comparing two builds of the engine in turn).
-  const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'dist');
-  if (!process.env.BENCH_DIST && (!existsSync(join(dist, 'sw.js')) || !existsSync(join(dist, 'platform/shell/testpages/baseline.html')))) build();
-  const { chromium } = await import('playwright-core');
-  const { startStandin } = await tsImport('../standin/server.ts', import.meta.url);
-  const dir = mkdtempSync(join(tmpdir(), 'brivana-bench-engine-'));
-  const standin = await startStandin({ port: 0, dbPath: join(dir, 'standin.sqlite'), mode: 'test', distDir: dist });
-  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    await benchEngine({ browser, url: standin.url });
-  } finally {
-    await browser.close();
-    await standin.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-const { pathToFileURL } = await import('node:url');
-if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
-  main().catch((error) => {
-    console.error('engine benchmark could not run:', error);
-  });
-}
+await runAlone(import.meta.url, 'engine benchmark', benchEngine);

@@ -43,3 +43,40 @@ export function ensureChromium() {
 export function build() {
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
 }
+
+/**
+ * Runs one benchmark module on its own when it is the script node was
+ * started with (`node scripts/bench-engine.mjs`): the stand-in on the
+ * build (BENCH_DIST, for comparing two builds in turn, or dist/, built
+ * when missing), one browser, then everything it started stopped.
+ *
+ *   await runAlone(import.meta.url, 'engine benchmark', benchEngine);
+ */
+export async function runAlone(moduleUrl, label, bench) {
+  const { pathToFileURL } = await import('node:url');
+  const { resolve, join } = await import('node:path');
+  if (!process.argv[1] || pathToFileURL(resolve(process.argv[1])).href !== moduleUrl) return;
+  try {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { tsImport } = await import('tsx/esm/api');
+    const root = resolve(import.meta.dirname, '..');
+    const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'dist');
+    const complete = ['sw.js', 'platform/shell/testpages/probe.html', 'platform/shell/testpages/baseline.html'].every((file) => existsSync(join(dist, file)));
+    if (!process.env.BENCH_DIST && !complete) build();
+    const { chromium } = await import('playwright-core');
+    const { startStandin } = await tsImport('../standin/server.ts', import.meta.url);
+    const dir = mkdtempSync(join(tmpdir(), 'brivana-bench-'));
+    const standin = await startStandin({ port: 0, dbPath: join(dir, 'standin.sqlite'), mode: 'test', distDir: dist });
+    const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
+    try {
+      await bench({ browser, url: standin.url });
+    } finally {
+      await browser.close();
+      await standin.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  } catch (error) {
+    console.error(`${label} could not run:`, error);
+  }
+}

@@ -60,9 +60,6 @@ interface ListState {
   rows: EngineRow[];
 }
 
-/** Kept here too for the screens that ask the download module whether they are offline. */
-export { isNetOffline };
-
 /**
  * The address of a server file: `getFileUrl` of its server-relative path,
  * and only when it stays on the service's origin.

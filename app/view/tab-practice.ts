@@ -11,11 +11,20 @@ import { contrastArray, countDownDay, isNetOffline } from '../js/text';
 import { EXAMPLANDATA, recordStore } from '../js/storage';
 import { handOver } from './practice/practice-shared';
 import bell from '../img/practice/bell.svg';
+import listening from '../img/practice/listening.svg?raw';
+import speaking from '../img/practice/speaking.svg?raw';
+import reading from '../img/practice/reading.svg?raw';
+import writing from '../img/practice/writing.svg?raw';
+import { inlineSvg } from '../libs/kit/inline-svg';
 import { examShown, hasPlan, NO_PLAN, stretchHeight, type ExamShown } from './tab-practice.plan';
 
 // The page comes hidden so that it is first laid out now, with the shell's font
 // (brought in by the runtime import) in place, and not once more before that.
 // Nothing below forces a layout, so the texts set at ready are in that one too.
+const SECTION_PICTURES: Readonly<Record<string, string>> = { listening, speaking, reading, writing };
+for (const cell of document.querySelectorAll<HTMLElement>('.cell-picture')) {
+  cell.replaceChildren(inlineSvg(SECTION_PICTURES[cell.dataset.picture!]!));
+}
 document.body.hidden = false;
 
 const screens: { listenOften: ScreenHandle | null; topItems: ScreenHandle | null; synthesize: ScreenHandle | null } = {

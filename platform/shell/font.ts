@@ -73,8 +73,6 @@ function makeFace({ url, unicodeRange }: Listed): FontFace {
   return new FontFace(FAMILY, `url(${url}) format('woff2')`, { style: 'normal', weight: '400', display: 'swap', unicodeRange });
 }
 
-let loadingStarted = false;
-
 /**
  * Starts the loads of the subsets wanted at start, in a task of its own
  * (starting a load is a few milliseconds of main thread each, which the
@@ -82,8 +80,6 @@ let loadingStarted = false;
  * task after that.
  */
 function startLoading(): void {
-  if (loadingStarted) return;
-  loadingStarted = true;
   inNextTask(() => {
     if (!faces) {
       for (const entry of faceListEntries()) {

@@ -6,7 +6,7 @@
 import { platform } from '@platform/runtime';
 import { AdaptiveX, contrastArray, countDownDay } from '../../js/tool';
 import { app } from '../../js/request';
-import { isNetOffline } from '../../js/download';
+import { isNetOffline } from '../../js/text';
 import { EXAMPLANDATA, recordStore } from '../../js/storage';
 import { bindBack, byId, createAhead, handOff } from './account-form';
 import { planOf } from '../tab-practice.plan';

@@ -31,7 +31,6 @@ pageMediaGlobals.audioObj = audio;
 // play state follow here.
 pageMediaGlobals.onExternalPause = () => stoppedState();
 
-
 function stoppedState(): void {
   isPlaying = false;
   play.classList.remove('icon-Pause');

@@ -36,7 +36,6 @@ function stopped(): void {
   showPlayIcon();
 }
 
-
 play.addEventListener('click', () => {
   audio.playbackRate = SPEEDS[position]!;
   if (isPlaying) {

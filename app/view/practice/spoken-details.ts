@@ -50,7 +50,6 @@ pageMediaGlobals.audioObj = audio;
 // The login gate and the bubbles pause the audio and show play; the state follows.
 pageMediaGlobals.onExternalPause = () => stoppedState();
 
-
 function stoppedState(): void {
   isPlaying = false;
   playing.classList.remove('icon-Pause');

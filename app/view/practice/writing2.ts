@@ -29,7 +29,6 @@ pageMediaGlobals.audioObj = audio;
 // The login gate pauses the audio and shows play; the next tap plays again.
 pageMediaGlobals.onExternalPause = () => stoppedState();
 
-
 function stoppedState(): void {
   isPlaying = false;
   playing.classList.remove('icon-Pause');
