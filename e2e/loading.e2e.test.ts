@@ -3,7 +3,7 @@
  * screens: a screen created by a screen that has never been on screen waits
  * for its opener to show or for its own first use, pages on show start one
  * after the other, and a slide starts only once the page it brings in has
- * loaded.
+ * loaded, and a screen not on screen leaves it unseen.
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
@@ -110,5 +110,18 @@ describe('pages of screens created ahead', () => {
       return { first: at('first'), second: at('second') };
     });
     expect(times.second.began).toBeGreaterThanOrEqual(times.first.started);
+  });
+
+  it.each([
+    ['on screen', true, 1],
+    ['hidden', false, 0],
+  ])('a screen %s closing with a fade-out comes into view for it %d times', async (_, shown, slides) => {
+    const { page, root } = await openShell();
+    await run(root, `probe.platform.screens.create('probe.html', 'leaving')${shown ? ".show('none')" : ''}`);
+    const leaving = await reach(page, 'leaving');
+    await run(leaving, `probe.platform.screens.self().close('fade-out', 300)`);
+    // A screen's call reaches the shell at once: the animation, if any, has started by now.
+    const seen = await page.evaluate(() => ((window as any).__slides as Array<{ id: string }>).filter((s) => s.id === 'leaving').length);
+    expect(seen).toBe(slides);
   });
 });

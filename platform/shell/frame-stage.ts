@@ -141,6 +141,9 @@ export class FrameStage implements ScreenHost {
   present(entry: ScreenEntry, transition: Transition): void {
     const slot = this.slots.get(entry);
     if (!slot) return;
+    // A screen that is not on screen leaves it unseen: its closing or hiding
+    // animation would bring it into view for the length of the animation.
+    const wasOnScreen = slot.iframe.style.visibility === 'visible';
     slot.iframe.dataset.state = transition.state;
     if (transition.state === 'closing') {
       slot.iframe.style.pointerEvents = 'none';
@@ -157,7 +160,7 @@ export class FrameStage implements ScreenHost {
     slot.heldShow = null;
     clearTimeout(slot.holdTimer);
     const animation = transition.animation;
-    if (animation !== 'none' && transition.duration > 0) {
+    if (animation !== 'none' && transition.duration > 0 && (transition.state === 'shown' || wasOnScreen)) {
       // The frame moves with its children (a parent sliding in carries its tab screens).
       const run = () => {
         if (slot.heldShow !== run) return;
