@@ -126,18 +126,18 @@ export class LazyImages {
       void this.load(element);
       return;
     }
-    this.observer ??= this.makeObserver(element.ownerDocument);
+    this.observer ??= this.makeObserver();
     this.observer.unobserve(element);
     this.watched.add(element);
     this.observer.observe(element);
   }
 
-  private makeObserver(doc: Document): IntersectionObserver {
-    const view = doc.defaultView;
+  private makeObserver(): IntersectionObserver {
     const { sideways = false } = this.options;
     const root = (typeof this.options.root === 'function' ? this.options.root() : this.options.root) ?? null;
-    const across = sideways ? (root?.clientWidth || view?.innerWidth || 0) : (root?.clientHeight || view?.innerHeight || 0);
-    const margin = `${Math.round(across * LAZY_AHEAD)}px`;
+    // A share of the scroller's own size: nothing is measured here, in the middle
+    // of a list being drawn, and the margin follows the scroller when it resizes.
+    const margin = `${Math.round(LAZY_AHEAD * 100)}%`;
     return new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
