@@ -106,6 +106,8 @@ export async function openEnv(): Promise<Env> {
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
+    // Scrollbars as a user's browser draws them: the shell, not the test, decides how screens show them.
+    ignoreDefaultArgs: ['--hide-scrollbars'],
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -225,6 +225,18 @@ describe('screens', () => {
     expect(rect).toEqual({ gap: 51.5, top: 0 });
     expect((await screens(page)).find((row) => row.id === 'view/tab-a')).toMatchObject({ state: 'shown', visible: true });
   });
+
+  it('a scrolling box keeps its whole width for its content, as on a phone', async () => {
+    const { root } = await openShell();
+    const taken = await inScreen(root, () => {
+      const box = document.createElement('div');
+      box.style.cssText = 'height: 100px; overflow: auto';
+      box.innerHTML = '<div style="height: 1000px"></div>';
+      document.body.append(box);
+      return box.offsetWidth - box.clientWidth;
+    });
+    expect(taken).toBe(0);
+  });
 });
 
 describe('HTTP', () => {

@@ -24,6 +24,7 @@ import {
 import { screensFor } from '../core/screen-api.ts';
 import type { ScreenRegistry } from '../core/screens.ts';
 import { bringFont } from './font.ts';
+import { phoneScrollbars } from './page-style.ts';
 import type { FrameSlot, FrameStage } from './frame-stage.ts';
 import { post } from './http.ts';
 import type { NativeUIShell } from './native-ui.ts';
@@ -94,6 +95,7 @@ export function createHost(parts: HostParts): BrivanaHost {
     if (!slot) throw new win.Error('This page is not a screen of the Brivana shell.');
     const entry = slot.entry;
     bringFont(frameWindow.document);
+    phoneScrollbars(frameWindow.document);
     const errors: FrameErrors = {
       StoreWriteError: given.StoreWriteError ?? namedError(win, 'StoreWriteError'),
       MediaError: given.MediaError ?? (namedError(win, 'MediaError') as unknown as FrameErrors['MediaError']),
