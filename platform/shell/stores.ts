@@ -11,6 +11,7 @@
 import { StoreWriteError, type RecordStore, type StringStore } from '../api.ts';
 import { cloneHere } from './realm.ts';
 import type { ShellLog } from './log.ts';
+import { STORE, openRecordsDb, readAll, type StoredRecords } from './records-db.ts';
 
 export function createStringStore(storage: Storage = localStorage): StringStore {
   return {
@@ -26,8 +27,6 @@ export function createStringStore(storage: Storage = localStorage): StringStore 
   };
 }
 
-const DB_NAME = 'brivana-records';
-const STORE = 'records';
 
 /** What the record store needs of its durable backing (IndexedDB; a stand-in in unit tests). */
 export interface RecordBacking {
@@ -153,30 +152,42 @@ export async function openRecordStore(log: ShellLog, backing: RecordBacking = in
   };
 }
 
+/** The store's whole content read by a worker, or null where no worker can be made. */
+function readInWorker(): Promise<StoredRecords> | null {
+  if (typeof Worker === 'undefined') return null;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./records-worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+  return new Promise<StoredRecords>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<{ ok: boolean; records?: StoredRecords; error?: string }>) => {
+      if (event.data.ok && event.data.records) resolve(event.data.records);
+      else reject(new Error(event.data.error ?? 'the records worker failed'));
+    };
+    worker.onerror = () => reject(new Error('the records worker did not start'));
+    worker.onmessageerror = () => reject(new Error('the records could not be read from the worker'));
+  }).finally(() => worker.terminate());
+}
+
 function indexedDbBacking(): RecordBacking {
   let opened: Promise<IDBDatabase> | null = null;
-  const db = () =>
-    (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-      request.onblocked = () => reject(new Error('IndexedDB blocked'));
-    }));
+  const db = () => (opened ??= openRecordsDb());
+  const toMap = ({ keys, values }: StoredRecords) => new Map(keys.map((key, i) => [String(key), values[i]]));
 
   return {
     async loadAll() {
-      const database = await db();
-      // Keys and values in two requests of one transaction, in the same key order: one round trip
-      // each instead of one per record, which a store of many downloaded sets would pay at every start.
-      return new Promise((resolve, reject) => {
-        const tx = database.transaction(STORE, 'readonly');
-        const store = tx.objectStore(STORE);
-        const keys = store.getAllKeys();
-        const values = store.getAll();
-        tx.oncomplete = () => resolve(new Map(keys.result.map((key, i) => [String(key), values.result[i]])));
-        tx.onerror = () => reject(tx.error);
-      });
+      const inWorker = readInWorker();
+      if (inWorker) {
+        try {
+          return toMap(await inWorker);
+        } catch (error) {
+          // Read here instead: the answer is the same, only later.
+          console.warn('recordStore: reading on the main thread', error);
+        }
+      }
+      return toMap(await readAll(await db()));
     },
     async write(batch) {
       const database = await db();
