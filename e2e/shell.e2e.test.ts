@@ -327,8 +327,16 @@ describe('native UI', () => {
 });
 
 describe('stores and device', () => {
-  it('keeps records across a reload: a text stays a text, a record comes back equal', async () => {
+  it.each([
+    ['read in a worker', false],
+    ['read on the main thread where no worker can be made', true],
+  ])('keeps records across a reload (%s): a text stays a text, a record comes back equal', async (_, noWorker) => {
     const { page, root } = await openShell();
+    if (noWorker) {
+      await page.context().addInitScript(() => {
+        if (window.top === window) (window as any).Worker = undefined;
+      });
+    }
     const record = { list: [1, { b: '二' }], when: 5, empty: null };
     await inScreen(
       root,
