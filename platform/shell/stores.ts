@@ -181,7 +181,10 @@ function indexedDbBacking(): RecordBacking {
       const inWorker = readInWorker();
       if (inWorker) {
         try {
-          return toMap(await inWorker);
+          const records = toMap(await inWorker);
+          // The connection for writes opens now, while nothing waits for it, not at the first write.
+          void db().catch(() => undefined);
+          return records;
         } catch (error) {
           // Read here instead: the answer is the same, only later.
           console.warn('recordStore: reading on the main thread', error);
