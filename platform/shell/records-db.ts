@@ -9,9 +9,9 @@ export interface StoredRecords {
 }
 
 /** Opens the store's database, making its one object store on first use. */
-export function openRecordsDb(factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
+export function openRecordsDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = factory.open(DB_NAME, 1);
+    const request = indexedDB.open(DB_NAME, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);

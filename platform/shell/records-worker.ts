@@ -15,4 +15,5 @@ openRecordsDb()
       database.close();
     }
   })
-  .catch((error: unknown) => postMessage({ ok: false, error: error instanceof Error || error instanceof DOMException ? `${error.name}: ${error.message}` : String(error) }));
+  // An Error or a DOMException reads "name: message", as the shell's own reports do.
+  .catch((error: unknown) => postMessage({ ok: false, error: String(error) }));

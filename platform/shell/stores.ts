@@ -27,7 +27,6 @@ export function createStringStore(storage: Storage = localStorage): StringStore 
   };
 }
 
-
 /** What the record store needs of its durable backing (IndexedDB; a stand-in in unit tests). */
 export interface RecordBacking {
   loadAll(): Promise<Map<string, unknown>>;
