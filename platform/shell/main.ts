@@ -27,6 +27,10 @@ async function start(): Promise<void> {
   const log = new ShellLog();
   // The record store loads while the phone is drawn and the plug-ins start their own work (the file server's worker registering).
   const recordStoreLoading = openRecordStore(log);
+  // The phone is drawn in a task after the page's own parsing has ended: the
+  // page's first layout then lays out an empty page, and the phone's first
+  // layout runs in a frame of its own, not in the task that ran this script.
+  await nextTask();
   const parts = buildPhone(settings.profile);
   const ui = new NativeUIShell(parts.native, log);
   const device = new PhoneDevice(settings.profile, parts, log);
