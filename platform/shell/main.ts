@@ -15,11 +15,13 @@ import { PLUGINS } from './plugins.ts';
 import { readSettings } from './profile.ts';
 import type { ShellParts } from './services.ts';
 import { createStringStore, openRecordStore } from './stores.ts';
-import { buildPanel, createTestInterface } from './test-interface.ts';
+import { buildPanel, createTestInterface, showPanelLater } from './test-interface.ts';
 import { nextTask } from './turn.ts';
 
 /** The longest the root waits for plug-ins' start-up work. */
 const START_HOLD_MS = 3000;
+/** The latest the device panel's controls are shown after the root has started. */
+const PANEL_WAIT_MS = 1500;
 
 async function start(): Promise<void> {
   const settings = readSettings(location.search);
@@ -85,6 +87,7 @@ async function start(): Promise<void> {
 
   registry.createRoot(settings.rootUrl, 'index');
   testInterface.started = true;
+  showPanelLater(panel, PANEL_WAIT_MS);
 }
 
 start().catch((error: unknown) => {

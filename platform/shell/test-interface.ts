@@ -127,6 +127,8 @@ export function createTestInterface(deps: Deps): TestInterface {
 export function buildPanel(host: HTMLElement, shell: TestInterface): HTMLElement {
   const panel = document.createElement('aside');
   panel.id = 'device-panel';
+  // Its place beside the phone is kept from the start; its controls are laid out once the app has started.
+  panel.classList.add('later');
   const net = document.createElement('select');
   net.title = '网络';
   for (const name of Object.keys(NET_TYPES)) net.append(new Option(name, name));
@@ -148,4 +150,15 @@ export function buildPanel(host: HTMLElement, shell: TestInterface): HTMLElement
   panel.append(net, back, home);
   host.append(panel);
   return panel;
+}
+
+/**
+ * Shows the panel's controls when the main thread is first idle (or after
+ * `wait` ms at the latest): laying out its form controls and their symbols
+ * is a long piece of work that the app's start need not wait for.
+ */
+export function showPanelLater(panel: HTMLElement, wait: number): void {
+  const show = () => panel.classList.remove('later');
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(show, { timeout: wait });
+  else setTimeout(show, wait);
 }
