@@ -3,7 +3,7 @@ import type { DownloadSnapshot } from '@platform/api';
 import { createDownloader } from './downloader.ts';
 import { createIncoming, INCOMING_FOLDER, type LockManagerLike } from './incoming.ts';
 import { HostQueue } from './host-queue.ts';
-import { memoryStorage, type MemoryDir } from './testing/memory-storage.ts';
+import { MemoryDir, memoryStorage } from './testing/memory-storage.ts';
 import { testSide } from './testing/sides.ts';
 
 
@@ -92,6 +92,20 @@ describe('downloader', () => {
     expect(rb.task.totalSize).toBe(2);
     expect(files(root)).toEqual({ '_doc/真题练习/真题TPO1/12/a.mp3': 'aaaa', '_downloads/x/b.bin': 'bb' });
     expect(downloader.running()).toEqual([]);
+  });
+
+  it('files started together into sibling new folders all land, their common folders walked once', async () => {
+    const names = ['101', '102', '105', '108'];
+    const { root, downloader } = setup({ routes: Object.fromEntries(names.map((n) => [`/u/${n}.wav`, () => new Response(n)])) });
+    const walked = vi.spyOn(MemoryDir.prototype, 'getDirectoryHandle');
+    const tasks = names.map((n) => downloader.create(`/u/${n}.wav`, { filename: `_doc/真题练习/真题TPO1/${n}/`, retry: 0 }));
+    const done = tasks.map((task) => track(task).done);
+    for (const task of tasks) task.start();
+    expect((await Promise.all(done)).map((r) => r.status)).toEqual([200, 200, 200, 200]);
+    expect(files(root)).toEqual(Object.fromEntries(names.map((n) => [`_doc/真题练习/真题TPO1/${n}/${n}.wav`, n])));
+    const levels = walked.mock.calls.map(([name]) => name).filter((name) => name !== INCOMING_FOLDER);
+    expect(levels.sort()).toEqual(['_doc', '真题TPO1', '真题练习', ...names].sort());
+    walked.mockRestore();
   });
 
   it('ends with the status and no file when the answer is not 200', async () => {

@@ -17,7 +17,7 @@
 
 import type { DownloadOptions, DownloadSnapshot, DownloadState, DownloadTask, Downloader } from '@platform/api';
 import { PathError, childPath, fileNameOfURL, parentPath, parseRelative, type ParsedPath } from './paths.ts';
-import { folderAt, type StorageRoot, type WritableLike } from './storage.ts';
+import type { DirHandleLike, StorageRoot, WritableLike } from './storage.ts';
 import type { Incoming, IncomingFile } from './incoming.ts';
 import { HostQueue } from './host-queue.ts';
 import { ScreenListeners, type ScreenSide } from './screen-side.ts';
@@ -212,18 +212,18 @@ class Job {
       }
       await opening;
       const writable = open.writable!;
+      // Pieces go to storage in larger writes: each write is a round trip to the file system.
+      let pending: Uint8Array[] = [];
+      let pendingBytes = 0;
+      const flush = async () => {
+        if (pendingBytes === 0) return;
+        const parts = pending;
+        pending = [];
+        pendingBytes = 0;
+        await writable.write(parts.length === 1 ? (parts[0] as Uint8Array<ArrayBuffer>) : new Blob(parts as Uint8Array<ArrayBuffer>[]));
+      };
       if (response.body) {
         reader = response.body.getReader();
-        // Pieces go to storage in larger writes: each write is a round trip to the file system.
-        let pending: Uint8Array[] = [];
-        let pendingBytes = 0;
-        const flush = async () => {
-          if (pendingBytes === 0) return;
-          const parts = pending;
-          pending = [];
-          pendingBytes = 0;
-          await writable.write(parts.length === 1 ? (parts[0] as Uint8Array<ArrayBuffer>) : new Blob(parts as Uint8Array<ArrayBuffer>[]));
-        };
         for (;;) {
           arm();
           const { done, value } = await reader.read();
@@ -237,18 +237,23 @@ class Job {
           this.state = 3;
           this.notify();
         }
-        await flush();
       }
       clearTimeout(timer);
       if (expected > 0 && this.downloadedSize !== expected) {
         throw new Error(`body ended after ${this.downloadedSize} of ${expected} bytes`);
       }
+      // The whole body is here: the target folder is found (or made) while
+      // the last piece is written and the file closed, not after. A transfer
+      // that ends before this leaves no folder behind.
+      const placing = this.engine.folder(this.folder);
+      placing.catch(() => undefined);
+      await flush();
       // The transfer is over: the host's slot goes to the next one while this file is put in place.
       this.engine.freeSlot(this);
       await writable.close();
       open.writable = null;
       if (this.aborted) throw new Error('aborted');
-      const target = await folderAt(this.engine.storage, this.folder, this.folder.segments, true);
+      const target = await placing;
       await this.engine.incoming.commit(open.temp!, target!, this.name!);
       open.temp = null;
       this.totalSize = this.downloadedSize;
@@ -286,7 +291,8 @@ class Job {
 }
 
 interface Engine {
-  storage: StorageRoot;
+  /** The folder a task's file goes into, made where missing. */
+  folder(path: ParsedPath): Promise<DirHandleLike>;
   incoming: Incoming;
   fetch: typeof fetch;
   retryDelay(attempt: number): number;
@@ -297,12 +303,46 @@ interface Engine {
   holdsSlot(job: Job): boolean;
 }
 
+/**
+ * Finds or makes the folders files go into. Walks that run at the same
+ * time share the levels they have in common: the files of one cache-all
+ * go into sibling folders, and each level is a round trip to the file
+ * system. Only walks under way are shared, so nothing stale is kept.
+ */
+function folderMaker(storage: StorageRoot): (path: ParsedPath) => Promise<DirHandleLike> {
+  const underWay = new Map<string, Promise<DirHandleLike>>();
+  const level = (key: string, parent: () => Promise<DirHandleLike>, name: string) => {
+    let found = underWay.get(key);
+    if (!found) {
+      const walk = parent().then((dir) => dir.getDirectoryHandle(name, { create: true }));
+      const done = () => {
+        if (underWay.get(key) === walk) underWay.delete(key);
+      };
+      walk.then(done, done);
+      underWay.set(key, walk);
+      found = walk;
+    }
+    return found;
+  };
+  return (path) => {
+    let at: () => Promise<DirHandleLike> = storage;
+    let key = '';
+    for (const name of [path.root, ...path.segments]) {
+      key += `/${name}`;
+      const parent = at;
+      const here = key;
+      at = () => level(here, parent, name);
+    }
+    return at();
+  };
+}
+
 export function createDownloader(deps: DownloaderDeps): DownloaderService {
   const jobs = new Set<Job>();
   const queue = new HostQueue<Job>(deps.perHost ?? PER_HOST, (job) => void job.run());
   let sequence = 0;
   const engine: Engine = {
-    storage: deps.storage,
+    folder: folderMaker(deps.storage),
     incoming: deps.incoming,
     fetch: deps.fetch ?? ((input, init) => fetch(input, init)),
     retryDelay: deps.retryDelay ?? ((attempt) => 1000 * attempt),
