@@ -35,6 +35,8 @@ const AT_START = /^noto-sans-sc-(latin|11\d)-400-normal\.woff2$/;
 interface Face {
   face: FontFace;
   unicodeRange: string;
+  /** One of the subsets loaded at start. */
+  atStart: boolean;
   /** The face's characters, made when first asked for. */
   chars?: RegExp;
 }
@@ -96,7 +98,11 @@ function startLoading(): void {
 /** The faces in the order of the font's face list: the later one wins where unicode ranges overlap. */
 function shellFaces(): Face[] {
   if (faces) return faces;
-  faces = faceListEntries().map((entry) => ({ face: early.get(entry.file) ?? makeFace(entry), unicodeRange: entry.unicodeRange }));
+  faces = faceListEntries().map((entry) => ({
+    face: early.get(entry.file) ?? makeFace(entry),
+    unicodeRange: entry.unicodeRange,
+    atStart: AT_START.test(entry.file),
+  }));
   early.clear();
   for (const { face } of faces) document.fonts.add(face);
   // A face loads in the shell's realm, so only the shell's page hears of it. A frame whose
@@ -151,12 +157,35 @@ function charsOf(entry: Face): RegExp {
   return entry.chars;
 }
 
+/**
+ * A frame's first layout is given the subsets loaded at start only: every
+ * face in a page's set weighs on its first layout, and those subsets draw
+ * nearly every text. The whole list follows once the page has loaded, in
+ * the main thread's idle time, in the list's order (the later face wins
+ * where ranges overlap). A rarer character drawn before then is drawn in a
+ * fallback first, as it would be while its subset loads.
+ */
+function giveFaces(doc: Document): void {
+  const all = shellFaces();
+  for (const { face, atStart } of all) if (atStart) doc.fonts.add(face);
+  const rest = () => {
+    for (const { face } of all) {
+      doc.fonts.delete(face);
+      doc.fonts.add(face);
+    }
+  };
+  const later = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(rest, { timeout: 1000 }) : setTimeout(rest, 0));
+  const win = doc.defaultView;
+  if (!win || doc.readyState === 'complete') later();
+  else win.addEventListener('load', later, { once: true });
+}
+
 export function bringFont(doc: Document): void {
   if (doc.getElementById('shell-font')) return;
   if (typeof FontFace === 'function' && doc.fonts) {
     if (doc === document) startLoading();
     else {
-      for (const { face } of shellFaces()) doc.fonts.add(face);
+      giveFaces(doc);
       pages.add(new WeakRef(doc));
     }
   }
