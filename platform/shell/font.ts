@@ -169,6 +169,8 @@ function giveFaces(doc: Document): void {
   const all = shellFaces();
   for (const { face, atStart } of all) if (atStart) doc.fonts.add(face);
   const rest = () => {
+    // A page gone meanwhile needs none.
+    if (!doc.defaultView) return;
     for (const { face } of all) {
       doc.fonts.delete(face);
       doc.fonts.add(face);
