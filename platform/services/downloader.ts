@@ -311,30 +311,22 @@ interface Engine {
  */
 function folderMaker(storage: StorageRoot): (path: ParsedPath) => Promise<DirHandleLike> {
   const underWay = new Map<string, Promise<DirHandleLike>>();
-  const level = (key: string, parent: () => Promise<DirHandleLike>, name: string) => {
+  const walk = (names: readonly string[]): Promise<DirHandleLike> => {
+    if (names.length === 0) return storage();
+    const key = names.join('/');
     let found = underWay.get(key);
     if (!found) {
-      const walk = parent().then((dir) => dir.getDirectoryHandle(name, { create: true }));
+      const made = walk(names.slice(0, -1)).then((dir) => dir.getDirectoryHandle(names[names.length - 1]!, { create: true }));
       const done = () => {
-        if (underWay.get(key) === walk) underWay.delete(key);
+        if (underWay.get(key) === made) underWay.delete(key);
       };
-      walk.then(done, done);
-      underWay.set(key, walk);
-      found = walk;
+      made.then(done, done);
+      underWay.set(key, made);
+      found = made;
     }
     return found;
   };
-  return (path) => {
-    let at: () => Promise<DirHandleLike> = storage;
-    let key = '';
-    for (const name of [path.root, ...path.segments]) {
-      key += `/${name}`;
-      const parent = at;
-      const here = key;
-      at = () => level(here, parent, name);
-    }
-    return at();
-  };
+  return (path) => walk([path.root, ...path.segments]);
 }
 
 export function createDownloader(deps: DownloaderDeps): DownloaderService {

@@ -13,7 +13,7 @@
  * first layout.
  */
 import faceList from '@fontsource/noto-sans-sc/400.css?raw';
-import { inNextTask } from './turn.ts';
+import { inIdleTime, inNextTask } from './turn.ts';
 
 const FAMILY = 'Noto Sans SC';
 export const FONT_FAMILY = `"${FAMILY}", sans-serif`;
@@ -176,7 +176,7 @@ function giveFaces(doc: Document): void {
       doc.fonts.add(face);
     }
   };
-  const later = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(rest, { timeout: 1000 }) : setTimeout(rest, 0));
+  const later = () => inIdleTime(rest, 1000, 0);
   const win = doc.defaultView;
   if (!win || doc.readyState === 'complete') later();
   else win.addEventListener('load', later, { once: true });

@@ -27,6 +27,7 @@
 import type { ConcreteAnimation, ScreenEntry, ScreenHost, ScreenRegistry, Transition } from '../core/screens.ts';
 import { runReporting } from '../core/screens.ts';
 import { cloneHere } from './realm.ts';
+import { inIdleTime } from './turn.ts';
 
 /** How long a closed screen's page lives on after its last request settled. */
 export const CLOSE_GRACE_MS = 1000;
@@ -347,8 +348,7 @@ export class FrameStage implements ScreenHost {
       this.loadingHidden = slot;
       this.startLoad(slot);
     };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 400 });
-    else setTimeout(next, 16);
+    inIdleTime(next, 400, 16);
   }
 
   private remove(slot: FrameSlot): void {

@@ -13,6 +13,7 @@ import type { NativeUIShell } from './native-ui.ts';
 import type { NetworkState } from './network.ts';
 import type { PhoneDevice } from './phone.ts';
 import { NET_TYPES } from './profile.ts';
+import { inIdleTime } from './turn.ts';
 
 export interface ScreenRow {
   id: string;
@@ -158,7 +159,5 @@ export function buildPanel(host: HTMLElement, shell: TestInterface): HTMLElement
  * is a long piece of work that the app's start need not wait for.
  */
 export function showPanelLater(panel: HTMLElement, wait: number): void {
-  const show = () => panel.classList.remove('later');
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(show, { timeout: wait });
-  else setTimeout(show, wait);
+  inIdleTime(() => panel.classList.remove('later'), wait, wait);
 }

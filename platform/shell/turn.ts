@@ -16,3 +16,12 @@ export function inNextTask(work: () => void): void {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => inNextTask(resolve));
 }
+
+/**
+ * Runs `work` in the main thread's idle time, or after `timeout` ms at the
+ * latest; where the browser has no idle callbacks, after `otherwise` ms.
+ */
+export function inIdleTime(work: () => void, timeout: number, otherwise: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout });
+  else setTimeout(work, otherwise);
+}
