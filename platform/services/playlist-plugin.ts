@@ -34,7 +34,7 @@ export const playlistPlugin: ServicePlugin = (shell) => {
   for (const name of REMOTE_CONTROLS) {
     const button = document.createElement('button');
     button.type = 'button';
-    button.textContent = `⏯ ${name}`;
+    button.textContent = name;
     button.title = 'remote control';
     button.addEventListener('click', () => playlist.control(name));
     box.append(button);

@@ -130,7 +130,7 @@ function servicePanel(shell: ShellParts) {
   return {
     showShare(record: SharedRecord) {
       const lines = [
-        `分享 → ${record.service}${record.scene ? ` (${record.scene})` : ''}: ${record.code === 0 ? 'ok' : record.code}`,
+        `分享: ${record.service}${record.scene ? ` (${record.scene})` : ''}: ${record.code === 0 ? 'ok' : record.code}`,
         record.message?.title ?? '',
         record.message?.content ?? '',
         record.message?.href ?? '',

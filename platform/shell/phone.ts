@@ -86,7 +86,6 @@ export class PhoneDevice implements Device {
   lockOrientation(orientation: string): void {
     this.orientation = String(orientation);
     this.parts.phone.dataset.orientation = this.orientation.startsWith('landscape') ? 'landscape' : 'portrait';
-    this.lockIcon().textContent = this.orientation.startsWith('landscape') ? '⇔' : '⇕';
     this.parts.statusBar.dataset.lock = this.orientation;
     this.log.add('orientation', this.orientation);
   }
@@ -124,10 +123,6 @@ export class PhoneDevice implements Device {
     // A person at the shell gets the page; an automated browser only the log entry.
     if (!navigator.webdriver) window.open(parsed.href, '_blank', 'noopener,noreferrer');
     return true;
-  }
-
-  private lockIcon(): HTMLElement {
-    return this.parts.statusBar.querySelector('#sb-lock') as HTMLElement;
   }
 
   private tickClock(): void {

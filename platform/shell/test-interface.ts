@@ -137,15 +137,15 @@ export function buildPanel(host: HTMLElement, shell: TestInterface): HTMLElement
   net.addEventListener('change', () => shell.setNetwork(net.value));
   const back = document.createElement('button');
   back.type = 'button';
-  back.textContent = '◁ back';
+  back.textContent = 'back';
   back.addEventListener('click', () => shell.back());
   let background = false;
   const home = document.createElement('button');
   home.type = 'button';
-  home.textContent = '○ background';
+  home.textContent = 'background';
   home.addEventListener('click', () => {
     background = !background;
-    home.textContent = background ? '○ foreground' : '○ background';
+    home.textContent = background ? 'foreground' : 'background';
     shell.setBackground(background);
   });
   panel.append(net, back, home);
