@@ -74,7 +74,7 @@ async function start(): Promise<void> {
   await nextTask();
   const gates: Promise<unknown>[] = [];
   const holdStart = (work: Promise<unknown>) => gates.push(work.catch(() => undefined));
-  const shellParts: ShellParts = { log, ui, network, device, profile: settings.profile, testInterface, panel, holdStart };
+  const shellParts: ShellParts = { log, ui, network, device, profile: settings.profile, testInterface, panel: panel.controls, holdStart };
   const plugged = PLUGINS.map((plugin) => plugin(shellParts));
 
   const recordStore = await recordStoreLoading;

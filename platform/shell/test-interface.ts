@@ -124,12 +124,19 @@ export function createTestInterface(deps: Deps): TestInterface {
   };
 }
 
-/** A few buttons beside the phone for a person trying the app in a browser. */
-export function buildPanel(host: HTMLElement, shell: TestInterface): HTMLElement {
+/**
+ * A few buttons beside the phone for a person trying the app in a browser.
+ * The panel keeps its place beside the phone from the start; its controls
+ * (these and the plug-ins') are gathered in a box that joins the page once
+ * the app has started (`showPanelLater`): form controls in the page make the
+ * browser scan and lay out the page's forms, and laying out their texts is
+ * a long piece of work that the app's start need not wait for.
+ */
+export function buildPanel(host: HTMLElement, shell: TestInterface): { panel: HTMLElement; controls: HTMLElement } {
   const panel = document.createElement('aside');
   panel.id = 'device-panel';
-  // Its place beside the phone is kept from the start; its controls are laid out once the app has started.
-  panel.classList.add('later');
+  const controls = document.createElement('div');
+  controls.className = 'panel-controls';
   const net = document.createElement('select');
   net.title = '网络';
   for (const name of Object.keys(NET_TYPES)) net.append(new Option(name, name));
@@ -148,16 +155,12 @@ export function buildPanel(host: HTMLElement, shell: TestInterface): HTMLElement
     home.textContent = background ? 'foreground' : 'background';
     shell.setBackground(background);
   });
-  panel.append(net, back, home);
+  controls.append(net, back, home);
   host.append(panel);
-  return panel;
+  return { panel, controls };
 }
 
-/**
- * Shows the panel's controls when the main thread is first idle (or after
- * `wait` ms at the latest): laying out its form controls and their symbols
- * is a long piece of work that the app's start need not wait for.
- */
-export function showPanelLater(panel: HTMLElement, wait: number): void {
-  inIdleTime(() => panel.classList.remove('later'), wait, wait);
+/** The panel's controls join the page when the main thread is first idle, or after `wait` ms at the latest. */
+export function showPanelLater({ panel, controls }: { panel: HTMLElement; controls: HTMLElement }, wait: number): void {
+  inIdleTime(() => panel.append(controls), wait, wait);
 }
