@@ -3,7 +3,9 @@
  * shell that holds this page as one of its frames.
  *
  * The attach runs while this module loads, before any of the screen's own
- * code, so a screen may use `platform` from its first line.
+ * code, so a screen may use `platform` from its first line. A page that
+ * starts before the shell's bridge is ready waits for it here, and its own
+ * code runs after that.
  */
 
 import { MediaError, StoreWriteError, type Platform } from '@platform/api';
@@ -12,10 +14,18 @@ interface BrivanaHost {
   attach(frameWindow: Window, errors: { StoreWriteError: typeof StoreWriteError; MediaError: typeof MediaError }): Platform;
 }
 
-function connect(): Platform {
+interface ShellWindow {
+  __brivanaHost?: BrivanaHost;
+  /** Set while the shell is still starting: the bridge, once it is ready. */
+  __brivanaHostReady?: Promise<BrivanaHost>;
+}
+
+async function connect(): Promise<Platform> {
   let host: BrivanaHost | undefined;
   try {
-    host = window.parent !== window ? (window.parent as unknown as { __brivanaHost?: BrivanaHost }).__brivanaHost : undefined;
+    const shell = window.parent !== window ? (window.parent as unknown as ShellWindow) : undefined;
+    // The root screen's page loads while the shell reads its stores: it waits here for the bridge.
+    host = shell && (shell.__brivanaHost ?? (shell.__brivanaHostReady ? await shell.__brivanaHostReady : undefined));
   } catch {
     host = undefined; // a parent of another origin
   }
@@ -32,4 +42,4 @@ function connect(): Platform {
   return host.attach(window, { StoreWriteError, MediaError });
 }
 
-export const platform: Platform = connect();
+export const platform: Platform = await connect();

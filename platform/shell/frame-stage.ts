@@ -85,6 +85,8 @@ export class FrameStage implements ScreenHost {
   private transitions = 0;
   /** The animation clock's time of the last touch or key (a test's fake clock does not stop it). */
   private lastInput = -Infinity;
+  /** Set while the bridge is not ready yet: a page's load counts once it is. */
+  private loadsHeld: Promise<void> | null = null;
 
   constructor(private readonly container: HTMLElement) {}
 
@@ -192,6 +194,21 @@ export class FrameStage implements ScreenHost {
     if (slot.load === 'waiting' && entry.state !== 'closing') this.startLoad(slot);
   }
 
+  /**
+   * Pages that load before `ready` settles count as loaded only once it has:
+   * a page can reach its load event while its code still waits for the bridge.
+   */
+  holdLoadsUntil(ready: Promise<unknown>): void {
+    const held = ready.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.loadsHeld = held;
+    void held.then(() => {
+      if (this.loadsHeld === held) this.loadsHeld = null;
+    });
+  }
+
   /** The user touched the phone or pressed a key: hidden pages wait a little. */
   noteInput(): void {
     this.lastInput = document.timeline?.currentTime == null ? performance.now() : Number(document.timeline.currentTime);
@@ -267,15 +284,19 @@ export class FrameStage implements ScreenHost {
       clearTimeout(slot.holdTimer);
       slot.holdTimer = setTimeout(slot.heldShow, SHOW_HOLD_MS);
     }
+    const loaded = () => {
+      slot.load = 'loaded';
+      slot.starting = false;
+      if (this.loadingHidden === slot) this.loadingHidden = null;
+      if (!slot.removed) this.registry.loaded(slot.entry);
+      slot.heldShow?.();
+      this.pump();
+    };
     slot.iframe.addEventListener(
       'load',
       () => {
-        slot.load = 'loaded';
-        slot.starting = false;
-        if (this.loadingHidden === slot) this.loadingHidden = null;
-        if (!slot.removed) this.registry.loaded(slot.entry);
-        slot.heldShow?.();
-        this.pump();
+        if (this.loadsHeld) void this.loadsHeld.then(loaded);
+        else loaded();
       },
       { once: true },
     );

@@ -1,12 +1,12 @@
 /**
- * The shell's start: draw the phone, load the record store, expose the
- * bridge and the test interface, then start the root screen.
+ * The shell's start: draw the phone, start the root screen's page, load the
+ * record store and start the plug-ins, then give the root its bridge.
  */
 
 import { ScreenRegistry } from '../core/screens.ts';
 import { FrameStage, type FrameSlot } from './frame-stage.ts';
 import { bringFont } from './font.ts';
-import { createHost, Lifecycle } from './host.ts';
+import { createHost, Lifecycle, type BrivanaHost } from './host.ts';
 import { ShellLog } from './log.ts';
 import { NativeUIShell } from './native-ui.ts';
 import { NetworkState } from './network.ts';
@@ -70,6 +70,13 @@ async function start(): Promise<void> {
   });
 
   const panel = buildPanel(document.body, testInterface);
+  // The root's page loads while the record store is read and the plug-ins
+  // start; its code waits for the bridge, which it gets once they are done.
+  let hostIsReady!: (host: BrivanaHost) => void;
+  const hostReady = new Promise<BrivanaHost>((resolve) => (hostIsReady = resolve));
+  (window as unknown as { __brivanaHostReady: unknown }).__brivanaHostReady = hostReady;
+  stage.holdLoadsUntil(hostReady);
+  registry.createRoot(settings.rootUrl, 'index');
   // The phone is drawn; the plug-ins start in a task of their own.
   await nextTask();
   const gates: Promise<unknown>[] = [];
@@ -81,11 +88,11 @@ async function start(): Promise<void> {
   testInterface.recordStore = recordStore;
   const host = createHost({ registry, stage, ui, network, device, stringStore, recordStore, lifecycle, backKey, swipeBack });
   for (const factories of plugged) host.plug(factories);
-  (window as unknown as { __brivanaHost: unknown }).__brivanaHost = host;
   // A plug-in's start-up work may hold the root back, but never for long.
   await Promise.race([Promise.all(gates), new Promise((resolve) => setTimeout(resolve, START_HOLD_MS))]);
 
-  registry.createRoot(settings.rootUrl, 'index');
+  (window as unknown as { __brivanaHost: unknown }).__brivanaHost = host;
+  hostIsReady(host);
   testInterface.started = true;
   showPanelLater(panel, PANEL_WAIT_MS);
 }
