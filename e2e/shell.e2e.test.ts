@@ -326,6 +326,39 @@ describe('native UI', () => {
   });
 });
 
+describe('start', () => {
+  it('loads the root page while the shell still starts: its code runs once the bridge is given, and it counts as loaded only then', async () => {
+    const context = await env.browser.newContext({ viewport: { width: 600, height: 900 }, locale: 'zh-CN' });
+    contexts.push(context);
+    await context.addInitScript(() => {
+      if (window.top !== window) return;
+      // The file server's registration takes a second, and the shell's start waits for it.
+      const container = navigator.serviceWorker;
+      const register = container.register.bind(container);
+      container.register = (...args: Parameters<ServiceWorkerContainer['register']>) =>
+        new Promise((resolve, reject) => setTimeout(() => register(...args).then(resolve, reject), 1000));
+      const seen = ((window as any).__early = { pageLoaded: false, countedLoaded: false });
+      const watch = () => {
+        const shell = (window as any).__shell;
+        if (shell?.started) return;
+        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-screen-id="index"]');
+        if (frame?.contentWindow?.location.href.includes('probe.html') && frame.contentDocument?.readyState === 'complete') seen.pageLoaded = true;
+        if (shell?.screens?.().some((s: { id: string; loaded: boolean }) => s.id === 'index' && s.loaded)) seen.countedLoaded = true;
+        setTimeout(watch, 5);
+      };
+      watch();
+    });
+    const page = await context.newPage();
+    await page.goto(new URL(`/platform/shell/index.html?root=${PROBE}`, env.url).href);
+    const root = await screen(page, 'index');
+    await ready(root);
+    // Before the shell had started, the page had loaded and was not counted as loaded.
+    expect(await page.evaluate(() => (window as any).__early)).toEqual({ pageLoaded: true, countedLoaded: false });
+    expect(await inScreen(root, (probe) => probe.firstLine)).toEqual({ shellStarted: true, readyState: 'complete' });
+    await expect.poll(async () => (await page.evaluate(() => (window as any).__shell.screens())).find((s: { id: string }) => s.id === 'index')?.loaded).toBe(true);
+  });
+});
+
 describe('stores and device', () => {
   it.each([
     ['read in a worker', false],

@@ -146,16 +146,22 @@ export function createHost(parts: HostParts): BrivanaHost {
     // Events, not timers: a test's paused clock must not hold the screen back.
     // The listeners run in a task of their own after that: the page's module evaluation and its start-up
     // work are then two tasks rather than one long one. A message, not a timer, for the same reason.
-    let started = win.document.readyState === 'complete';
+    // A page that gets its bridge after its load (the root screen, loaded while the shell was starting)
+    // has its listeners run in a task of its own as well.
+    let due = false;
+    let started = false;
     const readyWaiters: Array<() => void> = [];
     const start = () => {
-      if (started) return;
-      started = true;
+      if (due) return;
+      due = true;
       inNextTask(() => {
+        started = true;
         for (let listener = readyWaiters.shift(); listener; listener = readyWaiters.shift()) ctx.deliver(listener);
       });
     };
-    if (!started) {
+    if (win.document.readyState === 'complete') {
+      start();
+    } else {
       win.document.addEventListener('DOMContentLoaded', start, { once: true });
       win.addEventListener('load', start, { once: true });
     }

@@ -14,6 +14,11 @@ interface Received {
   ownRealm: boolean;
 }
 
+/** What this page's first line found: the shell started, and how far the page itself had loaded. */
+const firstLine = {
+  shellStarted: (window.parent as unknown as { __shell?: { started?: boolean } }).__shell?.started === true,
+  readyState: document.readyState,
+};
 const query = new URLSearchParams(location.search);
 const received: Received[] = [];
 const calls: unknown[][] = [];
@@ -47,6 +52,7 @@ document.getElementById('title')!.textContent = platform.screens.self().id;
 Object.assign(window, {
   probe: {
     platform,
+    firstLine,
     received,
     calls,
     shows,
