@@ -34,16 +34,17 @@ const AT_START = /^noto-sans-sc-(latin|11\d)-400-normal\.woff2$/;
 
 interface Face {
   face: FontFace;
+  /** The subset's file name. */
+  file: string;
   unicodeRange: string;
-  /** One of the subsets loaded at start. */
-  atStart: boolean;
   /** The face's characters, made when first asked for. */
   chars?: RegExp;
 }
 
+/** The whole face list, in its order; made once the start is over. */
 let faces: Face[] | undefined;
-/** The subsets loaded at start, made ahead of the others so their loads start at once. */
-const early = new Map<string, FontFace>();
+/** The subsets loaded at start, made first so their loads start at once. */
+let startList: Face[] | undefined;
 /** Pages given the faces (the shell's own page aside). */
 const pages = new Set<WeakRef<Document>>();
 const announced = new Set<FontFace>();
@@ -75,48 +76,70 @@ function makeFace({ url, unicodeRange }: Listed): FontFace {
   return new FontFace(FAMILY, `url(${url}) format('woff2')`, { style: 'normal', weight: '400', display: 'swap', unicodeRange });
 }
 
+/** The latest the shell's page makes the rest of the face list after its load. */
+const REST_MS = 2000;
+
 /**
  * Starts the loads of the subsets wanted at start, in a task of its own
  * (starting a load is a few milliseconds of main thread each, which the
- * shell's own start need not wait for); the whole face list is made in a
- * task after that.
+ * shell's own start need not wait for). The rest of the face list (some 90
+ * faces) is made once the start is over: when a frame first wants it, or in
+ * the shell's idle time after its load.
  */
 function startLoading(): void {
   inNextTask(() => {
-    if (!faces) {
-      for (const entry of faceListEntries()) {
-        if (!AT_START.test(entry.file)) continue;
-        const face = makeFace(entry);
-        early.set(entry.file, face);
-        face.load().catch(() => undefined);
-      }
-    }
-    inNextTask(shellFaces);
+    startFaces();
+    const later = () => inIdleTime(allFaces, REST_MS, 0);
+    if (document.readyState === 'complete') later();
+    else addEventListener('load', later, { once: true });
   });
 }
 
-/** The faces in the order of the font's face list: the later one wins where unicode ranges overlap. */
-function shellFaces(): Face[] {
-  if (faces) return faces;
-  faces = faceListEntries().map((entry) => ({
-    face: early.get(entry.file) ?? makeFace(entry),
-    unicodeRange: entry.unicodeRange,
-    atStart: AT_START.test(entry.file),
-  }));
-  early.clear();
-  for (const { face } of faces) document.fonts.add(face);
+/** The faces known so far: the whole list once made, else the start subsets. */
+function known(): Face[] {
+  return faces ?? startFaces();
+}
+
+/** The start subsets, loading, in the shell's page. */
+function startFaces(): Face[] {
+  if (startList) return startList;
+  startList = faceListEntries()
+    .filter((entry) => AT_START.test(entry.file))
+    .map((entry) => ({ face: makeFace(entry), unicodeRange: entry.unicodeRange, file: entry.file }));
+  for (const { face } of startList) {
+    face.load().catch(() => undefined);
+    document.fonts.add(face);
+  }
   // A face loads in the shell's realm, so only the shell's page hears of it. A frame whose
   // texts use the face is told by the face entering its set again: on loading, so that the
   // frame's `document.fonts` waits for it, and once loaded, so that the frame draws it.
   document.fonts.addEventListener('loading', () => {
-    const loading = shellFaces().filter(({ face }) => face.status === 'loading' && !announced.has(face));
+    const loading = known().filter(({ face }) => face.status === 'loading' && !announced.has(face));
     for (const { face } of loading) announced.add(face);
     announce(loading);
   });
   document.fonts.addEventListener('loadingdone', (event) => {
     const done = new Set(event.fontfaces);
-    announce(shellFaces().filter(({ face }) => done.has(face)));
+    announce(known().filter(({ face }) => done.has(face)));
   });
+  return startList;
+}
+
+/**
+ * The whole face list, in its order (the later face wins where unicode
+ * ranges overlap), in the shell's page: before any frame has it, as only the
+ * pages whose set holds a face hear of its load.
+ */
+function allFaces(): Face[] {
+  if (faces) return faces;
+  const made = new Map(startFaces().map((entry) => [entry.file, entry]));
+  faces = faceListEntries().map(
+    (entry) => made.get(entry.file) ?? { face: makeFace(entry), unicodeRange: entry.unicodeRange, file: entry.file },
+  );
+  for (const { face } of faces) {
+    document.fonts.delete(face);
+    document.fonts.add(face);
+  }
   return faces;
 }
 
@@ -166,12 +189,11 @@ function charsOf(entry: Face): RegExp {
  * fallback first, as it would be while its subset loads.
  */
 function giveFaces(doc: Document): void {
-  const all = shellFaces();
-  for (const { face, atStart } of all) if (atStart) doc.fonts.add(face);
+  for (const { face } of startFaces()) doc.fonts.add(face);
   const rest = () => {
     // A page gone meanwhile needs none.
     if (!doc.defaultView) return;
-    for (const { face } of all) {
+    for (const { face } of allFaces()) {
       doc.fonts.delete(face);
       doc.fonts.add(face);
     }
