@@ -89,9 +89,7 @@ const REST_MS = 2000;
 function startLoading(): void {
   inNextTask(() => {
     startFaces();
-    const later = () => inIdleTime(allFaces, REST_MS, 0);
-    if (document.readyState === 'complete') later();
-    else addEventListener('load', later, { once: true });
+    afterLoad(document, allFaces, REST_MS);
   });
 }
 
@@ -136,11 +134,24 @@ function allFaces(): Face[] {
   faces = faceListEntries().map(
     (entry) => made.get(entry.file) ?? { face: makeFace(entry), unicodeRange: entry.unicodeRange, file: entry.file },
   );
-  for (const { face } of faces) {
-    document.fonts.delete(face);
-    document.fonts.add(face);
-  }
+  inListOrder(document, faces);
   return faces;
+}
+
+/** `doc`'s set holds `list`, in the list's order (a face added again moves to the end). */
+function inListOrder(doc: Document, list: readonly Face[]): void {
+  for (const { face } of list) {
+    doc.fonts.delete(face);
+    doc.fonts.add(face);
+  }
+}
+
+/** Runs `work` in the main thread's idle time (`timeout` ms at the latest) once `doc` has loaded. */
+function afterLoad(doc: Document, work: () => void, timeout: number): void {
+  const later = () => inIdleTime(work, timeout, 0);
+  const win = doc.defaultView;
+  if (!win || doc.readyState === 'complete') later();
+  else win.addEventListener('load', later, { once: true });
 }
 
 function announce(changed: Face[]): void {
@@ -190,18 +201,14 @@ function charsOf(entry: Face): RegExp {
  */
 function giveFaces(doc: Document): void {
   for (const { face } of startFaces()) doc.fonts.add(face);
-  const rest = () => {
-    // A page gone meanwhile needs none.
-    if (!doc.defaultView) return;
-    for (const { face } of allFaces()) {
-      doc.fonts.delete(face);
-      doc.fonts.add(face);
-    }
-  };
-  const later = () => inIdleTime(rest, 1000, 0);
-  const win = doc.defaultView;
-  if (!win || doc.readyState === 'complete') later();
-  else win.addEventListener('load', later, { once: true });
+  afterLoad(
+    doc,
+    () => {
+      // A page gone meanwhile needs none.
+      if (doc.defaultView) inListOrder(doc, allFaces());
+    },
+    1000,
+  );
 }
 
 export function bringFont(doc: Document): void {

@@ -199,14 +199,11 @@ export class FrameStage implements ScreenHost {
    * a page can reach its load event while its code still waits for the bridge.
    */
   holdLoadsUntil(ready: Promise<unknown>): void {
-    const held = ready.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.loadsHeld = held;
-    void held.then(() => {
+    const release = () => {
       if (this.loadsHeld === held) this.loadsHeld = null;
-    });
+    };
+    const held: Promise<void> = ready.then(release, release);
+    this.loadsHeld = held;
   }
 
   /** The user touched the phone or pressed a key: hidden pages wait a little. */
