@@ -17,6 +17,13 @@ export interface PhoneParts {
   native: HTMLElement;
 }
 
+/** The signal bars and the battery, drawn in the status bar's text colour. */
+const SIGNAL_AND_BATTERY =
+  '<svg aria-hidden="true" width="32" height="10" viewBox="0 0 32 10"><rect width="4" height="10"/><rect x="6" width="4" height="10"/>' +
+  '<rect x="12" width="4" height="10"/><circle class="ring" cx="26" cy="5" r="4.25"/><path d="M26 5V0.75A4.25 4.25 0 0 1 30.25 5Z"/></svg>';
+/** The orientation lock's arrow (turned for a landscape lock). */
+const LOCK_SYMBOL = '<svg aria-hidden="true" width="8" height="11" viewBox="0 0 8 11"><path d="M4 0L8 3.5H5V7.5H8L4 11L0 7.5H3V3.5H0Z"/></svg>';
+
 export function buildPhone(profile: DeviceProfile, host: HTMLElement = document.body): PhoneParts & { statusBar: HTMLElement; dim: HTMLElement } {
   const phone = el('div', 'phone');
   phone.dataset.device = profile.name;
@@ -31,7 +38,11 @@ export function buildPhone(profile: DeviceProfile, host: HTMLElement = document.
   const statusBar = el('div', 'statusbar');
   // The app's package asks for light text from the start.
   statusBar.dataset.style = 'light';
-  statusBar.append(el('span', 'sb-time'), el('span', 'sb-lock'), el('span', 'sb-icons'));
+  const lock = el('span', 'sb-lock');
+  lock.innerHTML = LOCK_SYMBOL;
+  const icons = el('span', 'sb-icons');
+  icons.innerHTML = SIGNAL_AND_BATTERY;
+  statusBar.append(el('span', 'sb-time'), lock, icons);
   const dim = el('div', 'dim');
   const native = el('div', 'native');
   phone.append(screens, statusBar, dim, native);
