@@ -60,6 +60,23 @@ export default defineConfig({
     target: 'es2022',
     modulePreload: { polyfill: false },
     rollupOptions: {
+      output: {
+        // The modules nearly every screen's page loads are a few files, not a dozen: each file is a
+        // request and a module to set up in every frame, on the main thread all frames share.
+        codeSplitting: {
+          groups: [
+            // The shell's page takes the error classes alone.
+            { name: 'api', test: /\/platform\/api\.ts$/, priority: 3 },
+            // The platform bridge alone: a test page of the shell takes it without the app's code and style.
+            { name: 'runtime', test: /\/platform\/frame\/runtime\.ts$/, priority: 3 },
+            // The toolkit and the request procedure, with what they use, and the app's own style
+            // sheet: every screen's page. The sheet comes with them, before each page's own.
+            { name: 'core', test: /\/(app\/js\/(tool|procedure|member)\.ts|app\/libs\/kit\/inline-svg\.ts|app\/css\/app\.css)$/, priority: 2 },
+            // The service routes, the signing and the cipher: the pages that talk to the service.
+            { name: 'service', test: /\/app\/js\/(routes-account|request)\.ts$/, priority: 1 },
+          ],
+        },
+      },
       input: Object.fromEntries(
         [...pages(join(root, 'app')), ...pages(join(root, 'platform/shell'))].map((file) => [
           relative(root, file).replace(/\.html$/, ''),
