@@ -75,4 +75,31 @@ describe('the shell font in a frame', () => {
     expect(Math.abs(inFont - late.before)).toBeGreaterThan(1);
     await root.waitForFunction((width) => Math.abs(document.getElementById('late')!.getBoundingClientRect().width - width) < 0.5, inFont);
   });
+
+  it('draws every text of the root and the practice tab from the shell faces, none from the system fonts', async () => {
+    const page = await context.newPage();
+    await page.goto(env.url);
+    for (const id of ['index', 'view/tab-practice']) await (await screen(page, id)).evaluate(() => document.fonts.ready.then(() => undefined));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    interface Node { nodeId: number; nodeType: number; localName?: string; attributes?: string[]; children?: Node[]; contentDocument?: Node }
+    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: Node };
+    const elementsOf = (node: Node, out: Node[] = []): Node[] => {
+      if (node.nodeType === 1) out.push(node);
+      for (const child of node.children ?? []) elementsOf(child, out);
+      if (node.contentDocument) elementsOf(node.contentDocument, out);
+      return out;
+    };
+    const frames = elementsOf(root).filter((node) => node.localName === 'iframe' && ['index', 'view/tab-practice'].includes(node.attributes?.[node.attributes.indexOf('data-screen-id') + 1] ?? ''));
+    expect(frames).toHaveLength(2);
+    const elsewhere: string[] = [];
+    for (const frame of frames) {
+      for (const node of elementsOf(frame.contentDocument!)) {
+        const { fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId: node.nodeId })) as { fonts: Array<{ familyName: string; isCustomFont: boolean }> };
+        for (const font of fonts) if (!font.isCustomFont) elsewhere.push(`${node.localName}: ${font.familyName}`);
+      }
+    }
+    expect(elsewhere).toEqual([]);
+  });
 });
