@@ -11,6 +11,6 @@
 export function inlineSvg(markup: string, doc: Document = document): Element {
   const svg = doc.importNode(new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement, true);
   svg.setAttribute('aria-hidden', 'true');
-  for (const text of svg.querySelectorAll('[font-family]')) text.removeAttribute('font-family');
+  for (const element of svg.querySelectorAll('[font-family]')) element.removeAttribute('font-family');
   return svg;
 }
