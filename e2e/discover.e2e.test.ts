@@ -46,7 +46,11 @@ describe('discover tab', () => {
   it('sends its four requests together and fills every section from them', async () => {
     const { page, tab } = await openDiscover();
     // The recall tab loads beside it: only the discover tab's channels count here.
-    const lists = (await env.requests('/content/list.jspx')).filter((r) => ['56', '40', '49'].includes(form(r).channelIds));
+    // The three lists go out together, so they may reach the service in any order.
+    const order = ['56', '40', '49'];
+    const lists = (await env.requests('/content/list.jspx'))
+      .filter((r) => order.includes(form(r).channelIds))
+      .sort((x, y) => order.indexOf(form(x).channelIds) - order.indexOf(form(y).channelIds));
     const channels = (await env.requests('/channel/list.jspx')).filter((r) => form(r).parentId === '40');
     expect(lists.map(form)).toEqual([
       expect.objectContaining({ channelIds: '56', format: '0', first: '0', count: '6' }),
