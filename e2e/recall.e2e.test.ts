@@ -216,8 +216,9 @@ describe('one exam day', () => {
     await page.evaluate(() => (window as any).__shell.back());
     await waitGone(page, 'recall-info');
     expect(await day.locator('.topic-row').count()).toBe(0);
-    // Nothing of the previous day goes out before the next day's reply.
-    await env.standin('fault', { body: { route: '/content/list.jspx', kind: 'delay', delayMs: 3000 } });
+    // Nothing of the previous day goes out before the next day's reply. Other screens' lists
+    // (hidden tabs loading) may go out meanwhile, so the hold covers more than one request.
+    await env.standin('fault', { body: { route: '/content/list.jspx', kind: 'delay', delayMs: 10000, count: 5 } });
     await tab.locator('.recall-row', { hasText: '2026年10月31日' }).click();
     await page.clock.runFor(200);
     day = await shown(page, 'recall-info');
