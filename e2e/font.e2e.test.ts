@@ -60,7 +60,9 @@ describe('the shell font in a frame', () => {
     }, LATE_TEXT);
     expect(late.ready).toBe(true);
 
-    // The same text in the shell's own page, where the face loaded, has the font's own width.
+    // The text is drawn again once its subset has come to the frame.
+    await root.waitForFunction((width) => Math.abs(document.getElementById('late')!.getBoundingClientRect().width - width) > 1, late.before);
+    // The same text in the shell's own page, where the face loaded, has the font's own width: the frame's first, in a fallback, had not.
     const inFont = await page.evaluate((text) => {
       const span = document.createElement('span');
       span.textContent = text;

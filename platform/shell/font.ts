@@ -89,7 +89,7 @@ const REST_MS = 2000;
 function startLoading(): void {
   inNextTask(() => {
     startFaces();
-    afterLoad(document, allFaces, REST_MS);
+    afterLoad(document, () => allFaces(() => undefined), REST_MS);
   });
 }
 
@@ -124,18 +124,52 @@ function startFaces(): Face[] {
 }
 
 /**
+ * Faces made in a turn that has no idle time to measure (its time-out ran
+ * it): making a face sets up its font's resource, a millisecond or more of
+ * main thread each at a phone's speed, and the list has some 90 more.
+ */
+const FACES_PER_TURN = 8;
+/** The latest each further share of the list is made. */
+const TURN_MS = 300;
+/** Idle time left under which a share stops. */
+const SPARE_MS = 2;
+/** Waiting for the whole list while it is made. */
+const wanting: Array<(list: Face[]) => void> = [];
+
+/**
  * The whole face list, in its order (the later face wins where unicode
  * ranges overlap), in the shell's page: before any frame has it, as only the
- * pages whose set holds a face hear of its load.
+ * pages whose set holds a face hear of its load. It is made a share at a
+ * time, each in the main thread's idle time and no longer than it lasts, so
+ * the pages loading meanwhile and the transfers under way are not held up;
+ * `then` gets it once it is whole.
  */
-function allFaces(): Face[] {
-  if (faces) return faces;
+function allFaces(then: (list: Face[]) => void): void {
+  if (faces) {
+    then(faces);
+    return;
+  }
+  wanting.push(then);
+  if (wanting.length > 1) return;
   const made = new Map(startFaces().map((entry) => [entry.file, entry]));
-  faces = faceListEntries().map(
-    (entry) => made.get(entry.file) ?? { face: makeFace(entry), unicodeRange: entry.unicodeRange, file: entry.file },
-  );
-  inListOrder(document, faces);
-  return faces;
+  const entries = faceListEntries();
+  const list: Face[] = [];
+  const share = (remaining: () => number) => {
+    const timed = remaining() <= 0;
+    const end = Math.min(entries.length, list.length + FACES_PER_TURN);
+    do {
+      const entry = entries[list.length]!;
+      list.push(made.get(entry.file) ?? { face: makeFace(entry), unicodeRange: entry.unicodeRange, file: entry.file });
+    } while (list.length < entries.length && (timed ? list.length < end : remaining() > SPARE_MS));
+    if (list.length < entries.length) {
+      inIdleTime(share, TURN_MS, 0);
+      return;
+    }
+    faces = list;
+    inListOrder(document, faces);
+    for (const waiting of wanting.splice(0)) waiting(faces);
+  };
+  inIdleTime(share, TURN_MS, 0);
 }
 
 /** `doc`'s set holds `list`, in the list's order (a face added again moves to the end). */
@@ -201,14 +235,29 @@ function charsOf(entry: Face): RegExp {
  */
 function giveFaces(doc: Document): void {
   for (const { face } of startFaces()) doc.fonts.add(face);
-  afterLoad(
-    doc,
-    () => {
-      // A page gone meanwhile needs none.
-      if (doc.defaultView) inListOrder(doc, allFaces());
-    },
-    1000,
-  );
+  afterLoad(doc, () => wantsList(doc), 1000);
+}
+
+/** Pages waiting for the whole list: given it one at a time. */
+const queued: Document[] = [];
+
+function wantsList(doc: Document): void {
+  queued.push(doc);
+  if (queued.length === 1) allFaces(giveNext);
+}
+
+/**
+ * Gives the list to the first page waiting. A page given faces lays all its
+ * texts out again, so the next page waits until that has been drawn: pages
+ * that loaded while the list was made are not laid out again all at once.
+ */
+function giveNext(list: Face[]): void {
+  const doc = queued.shift();
+  // A page gone meanwhile needs none.
+  if (doc?.defaultView) inListOrder(doc, list);
+  if (queued.length === 0) return;
+  if (!doc?.defaultView) giveNext(list);
+  else requestAnimationFrame(() => inIdleTime(() => giveNext(list), 1000, 0));
 }
 
 export function bringFont(doc: Document): void {

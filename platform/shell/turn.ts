@@ -20,8 +20,11 @@ export function nextTask(): Promise<void> {
 /**
  * Runs `work` in the main thread's idle time, or after `timeout` ms at the
  * latest; where the browser has no idle callbacks, after `otherwise` ms.
+ * `remaining` tells how many milliseconds of the idle period are left (none
+ * when the time-out ran it, or without idle callbacks).
  */
-export function inIdleTime(work: () => void, timeout: number, otherwise: number): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout });
-  else setTimeout(work, otherwise);
+export function inIdleTime(work: (remaining: () => number) => void, timeout: number, otherwise: number): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((deadline) => work(() => (deadline.didTimeout ? 0 : deadline.timeRemaining())), { timeout });
+  } else setTimeout(() => work(() => 0), otherwise);
 }
