@@ -14,7 +14,8 @@ import { createLazyImages, DATUM_PICTURES, VIDEO_PICTURES } from '../libs/kit/la
 import { handOver } from './practice/practice-shared';
 import { focusTarget } from './discover/focus-target';
 import { materialRow, openFresh, recordsOf, textOf, type ChannelItem, type ContentItem } from './discover/discover-shared';
-import solvaneCover from '../img/discover/solvane.svg';
+import solvaneMarkup from '../img/discover/solvane.svg?raw';
+import { inlineSvg } from '../libs/kit/inline-svg';
 
 /** The carousel steps by itself this often, until it is swiped. */
 export const FOCUS_STEP_MS = 5000;
@@ -28,6 +29,8 @@ const lists: { focus: ContentItem[]; columns: ChannelItem[]; videos: ContentItem
 let datumDetails: ScreenHandle | null = null;
 let carousel: Slider | null = null;
 
+/** The periodicals' cover, drawn inline: as an image it would be a document of its own, set up while the tab loads. */
+const solvaneCover = inlineSvg(solvaneMarkup);
 const scroller = document.getElementById('discover-scroll')!;
 const body = document.getElementById('discover-body')!;
 const videoCovers = createLazyImages({ root: scroller, pictures: VIDEO_PICTURES });
@@ -86,7 +89,7 @@ function draw(): void {
         </div>
       </section>
       <section class="card periodical-entry" id="periodical-entry" @click=${() => openFresh('discover/toefl_solvane.html', 'discover/toefl_solvane')}>
-        <img alt="" src=${solvaneCover}>
+        ${solvaneCover}
         <div class="entry-text"><p class="entry-title">托福Solvane</p><p class="entry-subtitle">2017下半年刊</p></div>
         <span class="more">全部</span>
       </section>
