@@ -421,7 +421,7 @@ describe('programme column', () => {
   });
 
   it('loads covers only within 1.3 screen heights, once each, with the error picture for a failed one', async () => {
-    await env.standin('file-fault', { body: { path: '/files/img/video-1001.svg', kind: 'status', status: 404, count: 5 } });
+    await env.standin('file-fault', { body: { path: '/files/img/video-1001.png', kind: 'status', status: 404, count: 5 } });
     const { page, tab } = await openDiscover();
     const column = await openColumn(page, tab, '401');
     const covers = () =>
@@ -431,12 +431,12 @@ describe('programme column', () => {
     await column.waitForFunction(() => (document.querySelector('.column-video img') as HTMLImageElement).dataset.lazy === 'failed');
     const before = await covers();
     expect(before[0]).toEqual(['failed', 'picture']);
-    expect(before[1]).toEqual(['loaded', '/files/img/video-1002.svg']);
+    expect(before[1]).toEqual(['loaded', '/files/img/video-1002.png']);
     expect(before.at(-1)).toEqual(['loading', 'picture']);
-    const fetched = async () => (await env.requests('.svg')).map((r) => r.path).filter((p) => /video-10\d\d/.test(p));
-    expect(await fetched()).not.toContain('/files/img/video-1018.svg');
+    const fetched = async () => (await env.requests('.png')).map((r) => r.path).filter((p) => /video-10\d\d/.test(p));
+    expect(await fetched()).not.toContain('/files/img/video-1018.png');
     // The discover tab's card showed the same cover (and failed on it) before the column did.
-    const tries = (await fetched()).filter((p) => p === '/files/img/video-1001.svg').length;
+    const tries = (await fetched()).filter((p) => p === '/files/img/video-1001.png').length;
 
     await column.locator('.column-video').first().hover();
     for (let i = 0; i < 12; i++) {
@@ -447,8 +447,8 @@ describe('programme column', () => {
     await page.mouse.wheel(0, -8000);
     await page.mouse.wheel(0, 8000);
     const all = await fetched();
-    expect(all.filter((p) => p === '/files/img/video-1001.svg')).toHaveLength(tries);
-    expect(all).toContain('/files/img/video-1018.svg');
+    expect(all.filter((p) => p === '/files/img/video-1001.png')).toHaveLength(tries);
+    expect(all).toContain('/files/img/video-1018.png');
     expect((await covers())[0]).toEqual(['failed', 'picture']);
   });
 

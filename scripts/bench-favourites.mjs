@@ -21,8 +21,8 @@ function entries() {
     description: '三分钟讲清楚一个考点。',
     createTime: '2026-12-21 09:00:00',
     channelName: ['听力', '口语', '阅读', '写作'][i % 4],
-    typeImg: `/files/img/video-${1001 + (i % 6)}.svg`,
-    titleImg: '/files/img/issue-421.svg',
+    typeImg: `/files/img/video-${1001 + (i % 6)}.png`,
+    titleImg: '/files/img/issue-421.png',
     releaseDate: '2026年12月05日',
   }));
 }

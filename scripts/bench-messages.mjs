@@ -34,7 +34,7 @@ function notices() {
     title: `通知 ${i + 1}`,
     description: '寒假备考活动：参与打卡赢取资料包，连续打卡二十一天即可领取。',
     content: i % 4 === 0 ? '_p_s_正文_p_e_' : '',
-    photo: i % 4 === 0 ? '/files/img/notice-2.svg' : '',
+    photo: i % 4 === 0 ? '/files/img/notice-2.png' : '',
   }));
 }
 

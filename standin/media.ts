@@ -1,8 +1,15 @@
+import type Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
+import { SEED_CREATED } from './seed.ts';
 
 /**
- * Small media made at seed time, so the repository carries no binary blobs: tones as WAV,
- * pictures as SVG or PNG.
+ * Small media made at seed time: tones as WAV, gradients as PNG. Labelled
+ * pictures are described as SVG and served as PNGs drawn from that SVG ahead
+ * of time (standin/media/pictures/, by scripts/draw-seed-pictures.mjs), as
+ * the service serves raster pictures: a browser sets up every SVG image as a
+ * document of its own on the page's main thread, which no photo costs.
  */
 
 /** A mono 8 kHz 16-bit WAV of `seconds` of a tone (two tones alternating, so tracks sound apart). */
@@ -46,6 +53,34 @@ export function labelSvg(label: string, color: string, width = 320, height = 180
     `<text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-family="sans-serif" ` +
     `font-size="${Math.round(height / 7)}" fill="#fff">${escapeXml(label)}</text></svg>`;
   return Buffer.from(svg, 'utf8');
+}
+
+/** The name of the PNG drawn from a labelled picture's SVG. */
+export function pictureFile(svg: Buffer): string {
+  return `${createHash('sha256').update(svg).digest('hex').slice(0, 16)}.png`;
+}
+
+const PICTURES = new URL('./media/pictures/', import.meta.url);
+
+/**
+ * A labelled picture as the files table keeps it: the PNG drawn from its SVG,
+ * or the SVG itself while no drawing of it exists (a picture added to the
+ * seed since the pictures were last drawn).
+ */
+export function labelPicture(label: string, color: string, width: number, height: number): { type: string; data: Buffer } {
+  const svg = labelSvg(label, color, width, height);
+  try {
+    return { type: 'image/png', data: readFileSync(new URL(pictureFile(svg), PICTURES)) };
+  } catch {
+    return { type: 'image/svg+xml', data: svg };
+  }
+}
+
+/** Puts a labelled picture at `path` among the service's files; answers the path. */
+export function seedPicture(db: Database.Database, path: string, label: string, color: string, width: number, height: number): string {
+  const { type, data } = labelPicture(label, color, width, height);
+  db.prepare('INSERT INTO files (path, content_type, data, created_at) VALUES (?, ?, ?, ?)').run(path, type, data, SEED_CREATED);
+  return path;
 }
 
 const CRC_TABLE = (() => {

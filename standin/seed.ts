@@ -13,7 +13,7 @@ import { seedMessages } from './seedMessages.ts';
 import { seedFavourites } from './seedFavourites.ts';
 
 /** Raise when the seed changes, so existing data files are rebuilt. */
-export const SEED_VERSION = 8;
+export const SEED_VERSION = 9;
 
 export const SEED_CREATED = '2026-01-05 09:00:00';
 

@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3';
-import { labelSvg } from './media.ts';
-import { SEED_CREATED } from './seed.ts';
+import { seedPicture } from './media.ts';
 
 /**
  * User 1's message centre. With the comment 3 message of the activity seed,
@@ -41,15 +40,11 @@ export function seedMessages(db: Database.Database): void {
     message.run(1, id, read);
   }
 
-  const file = db.prepare('INSERT INTO files (path, content_type, data, created_at) VALUES (?, ?, ?, ?)');
-  const picture = (path: string, label: string, color: string) => {
-    file.run(path, 'image/svg+xml', labelSvg(label, color, 320, 160), SEED_CREATED);
-    return path;
-  };
+  const picture = (path: string, label: string, color: string): string => seedPicture(db, path, label, color, 320, 160);
   const notice = db.prepare('INSERT INTO notices (id, type, title, description, content, photo, created_at, push_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   // id, kind, title, description, content, photo, time
   const notices: Array<[number, number, string, string, string, string, string]> = [
-    [5, 4, '圣诞海报', '节日快乐，备考加油！', '', picture('/files/img/notice-5.svg', '海报', '#e17055'), '2026-12-26 08:00:00'],
+    [5, 4, '圣诞海报', '节日快乐，备考加油！', '', picture('/files/img/notice-5.png', '海报', '#e17055'), '2026-12-26 08:00:00'],
     [6, 1, '题库更新', '新增 TPO 54 听力', '_p_s_TPO 54 听力已上线。_p_e_', '', '2026-12-25 20:00:00'],
     [7, 1, '客服时间调整', '节假日客服 10:00–18:00', '', '', '2026-12-19 09:00:00'],
     [8, 4, '直播预告', '周日晚八点口语直播', '', '', '2026-12-18 09:00:00'],

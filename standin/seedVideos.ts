@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3';
-import { labelSvg } from './media.ts';
-import { SEED_CREATED } from './seed.ts';
+import { seedPicture } from './media.ts';
 import { VIDEO_FILE } from './seedContent.ts';
 
 /**
@@ -11,7 +10,6 @@ import { VIDEO_FILE } from './seedContent.ts';
  *   but 1005 (user 1's messages, seedMessages.ts).
  */
 export function seedVideos(db: Database.Database): void {
-  const file = db.prepare('INSERT INTO files (path, content_type, data, created_at) VALUES (?, ?, ?, ?)');
   const content = db.prepare(
     `INSERT INTO contents (id, channel_id, title, description, type_img, title_img, release_date, views, txt, txt1, author,
        link, short_title, tag_str, origin, recommended, sort)
@@ -28,8 +26,7 @@ export function seedVideos(db: Database.Database): void {
   for (const [id, column, title, released] of videos) {
     let cover = '';
     if (id !== 1024) {
-      cover = `/files/img/video-${id}.svg`;
-      file.run(cover, 'image/svg+xml', labelSvg(title, '#636e72', 320, 180), SEED_CREATED);
+      cover = seedPicture(db, `/files/img/video-${id}.png`, title, '#636e72', 320, 180);
     }
     content.run(
       id,
