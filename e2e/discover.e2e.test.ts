@@ -77,7 +77,7 @@ describe('discover tab', () => {
     await page.waitForFunction(() => (window as any).__shell.screens().some((s: any) => s.id === 'video-filtrate'));
   });
 
-  it('steps the carousel every 5000 ms and stops stepping after a swipe', async () => {
+  it('steps the carousel every 5000 ms while the tab is on show and stops stepping after a swipe', async () => {
     const { page, tab } = await openDiscover();
     await page.clock.pauseAt(new Date('2026-12-26T12:10:00+08:00'));
     // Find the moment of a step, then time the next two from it.
@@ -95,6 +95,18 @@ describe('discover tab', () => {
     expect(await activeDot(tab)).toBe((start + 1) % 6);
     await page.clock.runFor(5000);
     expect(await activeDot(tab)).toBe((start + 2) % 6);
+
+    // Behind another tab it does not step; back on show, it waits a whole step again.
+    const root = await screen(page, 'index');
+    const tabTo = (id: string) => root.locator(`#tabbar .tab-item[data-tab="${id}"]`).click();
+    await tabTo('view/tab-practice');
+    await page.clock.runFor(15000);
+    expect(await activeDot(tab)).toBe((start + 2) % 6);
+    await tabTo('view/tab-discover');
+    await page.clock.runFor(4800);
+    expect(await activeDot(tab)).toBe((start + 2) % 6);
+    await page.clock.runFor(1200);
+    expect(await activeDot(tab)).toBe((start + 3) % 6);
     await page.clock.runFor(1000);
 
     const box = (await tab.locator('#focus-slider').boundingBox())!;
@@ -108,7 +120,12 @@ describe('discover tab', () => {
     await page.mouse.up();
     await page.clock.runFor(1000);
     const swiped = await activeDot(tab);
-    expect(swiped).toBe((start + 3) % 6);
+    expect(swiped).toBe((start + 4) % 6);
+    await page.clock.runFor(15000);
+    expect(await activeDot(tab)).toBe(swiped);
+    // A swipe's end of the steps outlasts the tab going out of sight and back.
+    await tabTo('view/tab-my');
+    await tabTo('view/tab-discover');
     await page.clock.runFor(15000);
     expect(await activeDot(tab)).toBe(swiped);
     // Nothing opened from the swipe.

@@ -134,6 +134,7 @@ function buildCarousel(): void {
     loop: true,
     autoplay: FOCUS_STEP_MS,
   });
+  carousel.hold(!platform.screens.self().isVisible());
 }
 
 function getFocus(): void {
@@ -168,6 +169,9 @@ function refreshDatum(): void {
 }
 
 platform.screens.expose('refreshDatum', refreshDatum);
+// The carousel steps only while the tab is on show.
+platform.screens.onShow(() => carousel?.hold(false));
+platform.screens.onHide(() => carousel?.hold(true));
 
 const pull = createPullList({
   name: 'scroll1',

@@ -37,6 +37,9 @@ export class Slider {
   private readonly dots: HTMLElement[] = [];
   private readonly autoplay: AutoplayType | null;
   private readonly detach: Array<() => void> = [];
+  /** A swipe has ended the steps for good. */
+  private swiped = false;
+  private held = false;
 
   constructor(private readonly options: SliderOptions) {
     this.current = options.startIndex ?? 0;
@@ -104,6 +107,18 @@ export class Slider {
     return this.autoplay?.isPlaying() ?? false;
   }
 
+  /**
+   * Holds the steps while the slider's screen is not on show, so a hidden
+   * carousel draws no frames; released, it waits a whole step again before
+   * the next one, unless a swipe has ended its steps.
+   */
+  hold(held: boolean): void {
+    if (!this.autoplay || held === this.held) return;
+    this.held = held;
+    if (held) this.autoplay.stop();
+    else if (!this.swiped) this.autoplay.play();
+  }
+
   destroy(): void {
     for (const off of this.detach) off();
     this.embla.destroy();
@@ -130,7 +145,10 @@ export class Slider {
     this.detach.push(() => viewport.removeEventListener('pointerdown', down, true));
     this.detach.push(() => doc.removeEventListener('pointermove', move, true));
     this.embla.on('pointerUp', () => {
-      if (moved >= SWIPE_PX) this.autoplay?.stop();
+      if (moved >= SWIPE_PX) {
+        this.swiped = true;
+        this.autoplay?.stop();
+      }
       startX = null;
     });
   }
