@@ -71,7 +71,8 @@ export function labelPicture(label: string, color: string, width: number, height
   const svg = labelSvg(label, color, width, height);
   try {
     return { type: 'image/png', data: readFileSync(new URL(pictureFile(svg), PICTURES)) };
-  } catch {
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     return { type: 'image/svg+xml', data: svg };
   }
 }
