@@ -25,7 +25,6 @@ export const EXAM_DAYS = [
 
 export function seedContent(db: Database.Database): void {
   const file = db.prepare('INSERT INTO files (path, content_type, data, created_at) VALUES (?, ?, ?, ?)');
-  const picture = (path: string, label: string, color: string, w: number, h: number): string => seedPicture(db, path, label, color, w, h);
   // A raster avatar: the app's image cache shows cached pictures, and only raster ones are drawn from the local copy.
   file.run('/files/avatar/user3.png', 'image/png', gradientPng(120, 120, '#32b7fa', '#1e88e5'), SEED_CREATED);
   file.run(VIDEO_FILE, 'video/webm', sampleVideo, SEED_CREATED);
@@ -49,7 +48,7 @@ export function seedContent(db: Database.Database): void {
     { id: 403, name: '口语特训', color: '#a7ef5f', description: '口语六大题型的答题模板与示范。' },
   ];
   for (const c of columns) {
-    ch({ id: c.id, parent: 40, name: c.name, title: c.name, description: c.description, views: 1200 + c.id, titleImg: picture(`/files/img/column-${c.id}.png`, c.name, c.color, 640, 320) });
+    ch({ id: c.id, parent: 40, name: c.name, title: c.name, description: c.description, views: 1200 + c.id, titleImg: seedPicture(db, `/files/img/column-${c.id}.png`, c.name, c.color, 640, 320) });
   }
   ch({ id: 42, name: '托福Solvane' });
   ch({
@@ -60,7 +59,7 @@ export function seedContent(db: Database.Database): void {
     description: '半年真题回顾与备考建议。',
     views: 860,
     attrs: '主编：李老师；编辑：王老师',
-    titleImg: picture('/files/img/issue-421.png', '2017下', '#6c5ce7', 300, 400),
+    titleImg: seedPicture(db, '/files/img/issue-421.png', '2017下', '#6c5ce7', 300, 400),
   });
   ch({
     id: 422,
@@ -70,7 +69,7 @@ export function seedContent(db: Database.Database): void {
     description: '新题型解析与高分经验。',
     views: 540,
     attrs: '主编：李老师',
-    titleImg: picture('/files/img/issue-422.png', '2018上', '#00b894', 300, 400),
+    titleImg: seedPicture(db, '/files/img/issue-422.png', '2018上', '#00b894', 300, 400),
   });
   for (const issue of [421, 422]) {
     ch({ id: issue * 10 + 1, parent: issue, name: '卷首语', title: 'Editorial', description: '本期导读', enTitle: 'Editorial', sort: 1 });
@@ -118,7 +117,7 @@ export function seedContent(db: Database.Database): void {
       channel: columns[Math.floor(i / 2)]!.id,
       title,
       description: `${title}：三分钟讲清楚。`,
-      typeImg: picture(`/files/img/video-${id}.png`, title, '#2d3436', 320, 180),
+      typeImg: seedPicture(db, `/files/img/video-${id}.png`, title, '#2d3436', 320, 180),
       releaseDate: `2026-12-${String(20 - i).padStart(2, '0')} 10:00:00`,
       views: 300 - i * 20,
       txt: `_p_s_本期视频讲解${title}。_p_e__p_s__strong_s_要点_strong_e_：先听结构，再记细节。_p_e_`,
@@ -138,7 +137,7 @@ export function seedContent(db: Database.Database): void {
       channel: channelId,
       title: `备考资料 ${i + 1}：${['托福考试流程', '报名须知', '听力精听方法', '听力题型总结', '口语评分标准', '口语高频话题', '阅读定位技巧', '阅读题型总结', '写作评分标准', '写作高分范文'][i]}`,
       description: '整理自历年真题与考生经验。',
-      typeImg: i % 3 === 2 ? '' : picture(`/files/img/material-${id}.png`, `资料${i + 1}`, '#e17055', 240, 160),
+      typeImg: i % 3 === 2 ? '' : seedPicture(db, `/files/img/material-${id}.png`, `资料${i + 1}`, '#e17055', 240, 160),
       releaseDate: `2026-12-${String(24 - i).padStart(2, '0')} 09:30:00`,
       views: 120 + i * 7,
       txt: `_p_s_这是一篇备考资料的正文。_p_e__p_s__em_s_重点_em_e_：每天坚持练习。_p_e__img_start_/files/img/material-figure.png_img_end_`,
@@ -210,7 +209,7 @@ export function seedContent(db: Database.Database): void {
   ];
   focus.forEach((f, i) => {
     const id = 5601 + i;
-    add({ ...f, id, channel: 56, releaseDate: '2026-12-01 08:00:00', typeImg: picture(`/files/img/focus-${id}.png`, f.title, '#0984e3', 750, 360), sort: i });
+    add({ ...f, id, channel: 56, releaseDate: '2026-12-01 08:00:00', typeImg: seedPicture(db, `/files/img/focus-${id}.png`, f.title, '#0984e3', 750, 360), sort: i });
   });
   add({
     id: 7201,
@@ -233,7 +232,7 @@ export function seedContent(db: Database.Database): void {
   // Notices: kinds 1 and 4 are listed; kind 2 is not.
   const notice = db.prepare('INSERT INTO notices (id, type, title, description, content, photo, created_at, push_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   notice.run(1, 1, '系统升级通知', '本周六凌晨系统维护两小时', '_p_s_本周六 02:00–04:00 系统维护，期间无法登录。_p_e_', '', '2026-12-20 09:00:00', '2026-12-20 09:00:00');
-  notice.run(2, 4, '寒假备考活动', '参与打卡赢取资料包', '_p_s_连续打卡 21 天即可领取资料包。_p_e_', picture('/files/img/notice-2.png', '活动', '#fdcb6e', 320, 160), '2026-12-22 10:00:00', '2026-12-22 10:00:00');
+  notice.run(2, 4, '寒假备考活动', '参与打卡赢取资料包', '_p_s_连续打卡 21 天即可领取资料包。_p_e_', seedPicture(db, '/files/img/notice-2.png', '活动', '#fdcb6e', 320, 160), '2026-12-22 10:00:00', '2026-12-22 10:00:00');
   notice.run(3, 1, '新功能上线', '真题时时听支持倍速播放', '', '', '2026-12-24 18:00:00', '2026-12-24 18:00:00');
   notice.run(4, 2, '内部通知', '不在列表中', '', '', '2026-12-25 08:00:00', '2026-12-25 08:00:00');
 }

@@ -18,7 +18,6 @@ export const ISSUE_CREDITS: Record<number, { editor: string; gonggao: string; gu
 };
 
 export function seedDiscover(db: Database.Database): void {
-  const picture = (path: string, label: string, color: string, w: number, h: number): string => seedPicture(db, path, label, color, w, h);
   const content = db.prepare(
     `INSERT INTO contents (id, channel_id, title, description, type_img, release_date, views, txt, author, short_title, sort)
      VALUES (@id, @channel, @title, @description, @typeImg, @releaseDate, @views, @txt, @author, @shortTitle, @sort)`,
@@ -35,7 +34,7 @@ export function seedDiscover(db: Database.Database): void {
     title: '敬请期待',
     shortTitle: 'abc',
     releaseDate: '2026-12-01 08:00:00',
-    typeImg: picture('/files/img/focus-5606.png', '敬请期待', '#636e72', 750, 360),
+    typeImg: seedPicture(db, '/files/img/focus-5606.png', '敬请期待', '#636e72', 750, 360),
     sort: 5,
   });
 
@@ -50,7 +49,7 @@ export function seedDiscover(db: Database.Database): void {
       channel: 401,
       title,
       description: `${title}：真题精讲。`,
-      typeImg: picture(`/files/img/video-${id}.png`, title, '#2d3436', 320, 180),
+      typeImg: seedPicture(db, `/files/img/video-${id}.png`, title, '#2d3436', 320, 180),
       // Older than the first six, so they follow them in every list.
       releaseDate: `2026-11-${String(20 - k).padStart(2, '0')} 10:00:00`,
       views: 100 - k,
@@ -68,7 +67,7 @@ export function seedDiscover(db: Database.Database): void {
       channel: 51,
       title: `口语资料 ${k + 1}：${['独立口语开头', '综合口语笔记', '口语连接词', '口语计时练习', '口语发音要点', '口语高分示范', '口语常见错误', '口语话题素材', '口语考前冲刺'][k]}`,
       description: '口语备考资料。',
-      typeImg: k % 2 === 0 ? picture(`/files/img/material-${id}.png`, `口语${k + 1}`, '#e17055', 240, 160) : '',
+      typeImg: k % 2 === 0 ? seedPicture(db, `/files/img/material-${id}.png`, `口语${k + 1}`, '#e17055', 240, 160) : '',
       releaseDate: `2026-11-${String(28 - k).padStart(2, '0')} 09:30:00`,
       views: 40 + k,
       txt: `_p_s_口语资料 ${k + 1} 的正文。_p_e_`,
