@@ -5,7 +5,7 @@
  */
 import { platform } from '@platform/runtime';
 import { config } from './config';
-import { send, type Field } from './procedure';
+import { isOffline, send, type Field } from './procedure';
 import { member, stored, siteId } from './member';
 import { win } from './messages';
 import { checkPhone, isEmojiCharacter } from './text';
@@ -42,6 +42,19 @@ export function signedFields(pairs: Field[]): Field[] {
   return out;
 }
 
+/**
+ * `password` enciphered for the service, then `then` with it. A cipher that
+ * cannot be had (its code not loaded, the deployment's key wrong) fails as a
+ * request that cannot be sent does: the failure toast, and the error reported.
+ */
+export function withCipheredPassword(password: string, then: (aesPassword: string) => void): void {
+  const { aesKey, ivKey } = config.options;
+  passwordCipher(password, aesKey, ivKey).then(then, (error: unknown) => {
+    toast(isOffline() ? config.options.networkErrorMsg : config.options.requestErrorMsg);
+    reportError(error);
+  });
+}
+
 function postSigned(route: string, pairs: Field[], overlay: boolean, onReply: (reply: Reply) => void): void {
   send({ url: config.getUrl(route), fields: signedFields(pairs), overlay }, (reply) => onReply((reply ?? {}) as Reply));
 }
@@ -57,28 +70,29 @@ function login(record: SignInRecord, systemName: string): void {
   if (!checkPhone(account)) return toast('手机号格式不正确');
   if (blank(password)) return toast('密码不能为空');
   if (password.length < 6) return toast('密码最短为 6 个字符');
-  const { appId, aesKey, ivKey } = config.options;
-  postSigned(
-    '/user/login.jspx',
-    [
-      ['username', account],
-      ['aesPassword', passwordCipher(password, aesKey, ivKey)],
-      ['appId', appId],
-      ['nonce_str', nonceSource()],
-      ['siteId', siteId],
-      ['clientId', platform.push.clientId()],
-      ['phoneType', systemName],
-    ],
-    true,
-    (reply) => {
-      if (reply.status === 'true') {
-        platform.stringStore.setItem('sessionKey', String(reply.body ?? ''));
-        platform.stringStore.setItem('userName', account);
-        getInfo(0);
-      } else {
-        toast(String(reply.message ?? ''));
-      }
-    },
+  withCipheredPassword(password, (aesPassword) =>
+    postSigned(
+      '/user/login.jspx',
+      [
+        ['username', account],
+        ['aesPassword', aesPassword],
+        ['appId', config.options.appId],
+        ['nonce_str', nonceSource()],
+        ['siteId', siteId],
+        ['clientId', platform.push.clientId()],
+        ['phoneType', systemName],
+      ],
+      true,
+      (reply) => {
+        if (reply.status === 'true') {
+          platform.stringStore.setItem('sessionKey', String(reply.body ?? ''));
+          platform.stringStore.setItem('userName', account);
+          getInfo(0);
+        } else {
+          toast(String(reply.message ?? ''));
+        }
+      },
+    ),
   );
 }
 

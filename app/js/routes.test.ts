@@ -1,8 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHmac, createDecipheriv } from 'node:crypto';
 import { fake } from '../../platform/fake/runtime';
 import { app } from './request';
 import { config } from './config';
+
+// The cipher's code loads with the first password enciphered; here it is loaded once, ahead.
+beforeAll(() => import('@noble/ciphers/aes.js'));
 
 beforeEach(() => {
   fake.reset({ self: 'probe' });
@@ -185,5 +188,22 @@ describe('signed requests', () => {
     await fake.settle();
     expect(fake.toasts()).toEqual(['用户名或密码错误']);
     expect(fake.stringStore.getItem('sessionKey')).toBeNull();
+  });
+
+  it('a password that cannot be enciphered (a deployment key of the wrong length) sends nothing and toasts the failure', async () => {
+    const { aesKey } = config.options;
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    config.options.aesKey = 'short';
+    try {
+      app.login({ account: '13800138000', password: 'abc123' }, 'Android');
+      await fake.settle();
+    } finally {
+      config.options.aesKey = aesKey;
+      vi.unstubAllGlobals();
+    }
+    expect(fake.http.last('/user/login.jspx')).toBeUndefined();
+    expect(fake.toasts()).toEqual([config.options.requestErrorMsg]);
+    expect(reported).toHaveBeenCalledOnce();
   });
 });

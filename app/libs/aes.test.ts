@@ -18,8 +18,8 @@ describe('passwordCipher', () => {
   // Block boundaries matter for PKCS#7: 15, 16 and 17 bytes; spaces are kept as typed.
   it.each(['', 'abc123', 'a'.repeat(15), 'abcdef1234567890', 'a'.repeat(17), ' pass word1 ', '密码abc123'])(
     'agrees with node:crypto for %j',
-    (password) => {
-      const out = passwordCipher(password, KEY, IV);
+    async (password) => {
+      const out = await passwordCipher(password, KEY, IV);
       expect(out).toBe(nodeEncrypt(password));
       expect(nodeDecrypt(out)).toBe(password);
     },
@@ -29,7 +29,7 @@ describe('passwordCipher', () => {
     ['a short key', 'short', IV],
     ['a long key', KEY + KEY, IV],
     ['a short IV', KEY, 'iv'],
-  ])('refuses %s instead of changing the cipher', (_what, key, iv) => {
-    expect(() => passwordCipher('abc123', key, iv)).toThrow();
+  ])('refuses %s instead of changing the cipher', async (_what, key, iv) => {
+    await expect(passwordCipher('abc123', key, iv)).rejects.toThrow('16 bytes');
   });
 });

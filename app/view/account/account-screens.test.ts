@@ -380,7 +380,12 @@ describe('sign-in screen', () => {
     s.type('accountPhone', USER);
     s.type('password', ' abc123 ');
     s.click('login');
-    const request = s.fake.http.last('/user/login.jspx')!;
+    // The password is enciphered first, by code loaded with the first password.
+    const request = await vi.waitFor(() => {
+      const sent = s.fake.http.last('/user/login.jspx');
+      if (!sent) throw new Error('no sign-in request yet');
+      return sent;
+    });
     expect(request.form.phoneType).toBe('Android');
   });
 

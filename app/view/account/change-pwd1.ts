@@ -8,9 +8,8 @@ import { AdaptiveX } from '../../js/tool';
 import { config } from '../../js/config';
 import { send } from '../../js/procedure';
 import { stored } from '../../js/member';
-import { signedFields } from '../../js/routes-account';
+import { signedFields, withCipheredPassword } from '../../js/routes-account';
 import { nonceSource } from '../../libs/random';
-import { passwordCipher } from '../../libs/aes';
 import { oldPasswordProblem, oneFieldEnabled } from './account-checks';
 import { bindBack, blurFocused, byId, createAhead, emptyFields, handOff, keepFocusedInView, watchFields } from './account-form';
 
@@ -25,17 +24,18 @@ watchFields([origPwd], updateNext);
 
 /** The old password against the account: the short form of the sign-in route. */
 function checkPassword(password: string, onRight: () => void): void {
-  const { appId, aesKey, ivKey } = config.options;
-  const fields = signedFields([
-    ['username', stored.userName()],
-    ['aesPassword', passwordCipher(password, aesKey, ivKey)],
-    ['appId', appId],
-    ['nonce_str', nonceSource()],
-  ]);
-  send({ url: config.getUrl('/user/login.jspx'), fields, overlay: true }, (raw) => {
-    const reply = (raw ?? {}) as { status?: string; message?: string };
-    if (reply.status === 'true') onRight();
-    else platform.ui.toast(String(reply.message ?? ''));
+  withCipheredPassword(password, (aesPassword) => {
+    const fields = signedFields([
+      ['username', stored.userName()],
+      ['aesPassword', aesPassword],
+      ['appId', config.options.appId],
+      ['nonce_str', nonceSource()],
+    ]);
+    send({ url: config.getUrl('/user/login.jspx'), fields, overlay: true }, (raw) => {
+      const reply = (raw ?? {}) as { status?: string; message?: string };
+      if (reply.status === 'true') onRight();
+      else platform.ui.toast(String(reply.message ?? ''));
+    });
   });
 }
 
