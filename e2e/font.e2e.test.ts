@@ -1,7 +1,8 @@
 /**
  * The font the shell brings to its screens' frames: the shell's own faces,
- * loaded once for every frame, and a subset first needed by a frame reaching
- * that frame's drawing and its `document.fonts`.
+ * loaded once for every frame; a frame holds the subsets loaded at start and
+ * those its texts need, and a subset first needed by a frame reaches that
+ * frame's drawing and its `document.fonts`.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
@@ -18,16 +19,11 @@ beforeAll(async () => {
   contexts.push(context);
 });
 
-// Cyrillic is not among the subsets loaded at start, and its letters are narrower in the fallback.
+// Cyrillic is not among the subsets loaded at start.
 const LATE_TEXT = 'ЖЩЫЮЯЖЩЫЮЯ';
 
 describe('the shell font in a frame', () => {
-  it('draws from the shell faces, and a subset first needed by the frame reaches its drawing and its fonts', async () => {
-    // The late subset takes its time, as on a slow network: the frame's fonts wait for it.
-    await context.route(/cyrillic-400-normal[^/]*\.woff2$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      await route.continue();
-    });
+  it('draws from the shell faces: the frame fetches neither a face list nor a font', async () => {
     const page = await context.newPage();
     await page.goto(new URL(`/platform/shell/index.html?root=${PROBE}`, env.url).href);
     const root = await screen(page, 'index');
@@ -47,33 +43,6 @@ describe('the shell font in a frame', () => {
     expect(start.common).toBe(true);
     // The frame's fonts are the shell's: it fetches neither a face list nor a font file.
     expect(start.fetched).toBe(0);
-
-    const late = await root.evaluate(async (text) => {
-      const span = document.createElement('span');
-      span.id = 'late';
-      span.textContent = text;
-      document.body.append(span);
-      const before = span.getBoundingClientRect().width;
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      await document.fonts.ready;
-      return { before, ready: document.fonts.check('16px "Noto Sans SC"', text) };
-    }, LATE_TEXT);
-    expect(late.ready).toBe(true);
-
-    // The text is drawn again once its subset has come to the frame.
-    await root.waitForFunction((width) => Math.abs(document.getElementById('late')!.getBoundingClientRect().width - width) > 1, late.before);
-    // The same text in the shell's own page, where the face loaded, has the font's own width: the frame's first, in a fallback, had not.
-    const inFont = await page.evaluate((text) => {
-      const span = document.createElement('span');
-      span.textContent = text;
-      span.style.cssText = `font: ${getComputedStyle(document.querySelector<HTMLIFrameElement>('iframe[data-screen-id="index"]')!.contentDocument!.getElementById('late')!).font}; position: absolute`;
-      document.body.append(span);
-      const width = span.getBoundingClientRect().width;
-      span.remove();
-      return width;
-    }, LATE_TEXT);
-    expect(Math.abs(inFont - late.before)).toBeGreaterThan(1);
-    await root.waitForFunction((width) => Math.abs(document.getElementById('late')!.getBoundingClientRect().width - width) < 0.5, inFont);
   });
 
   it('draws every text of the root and the practice tab from the shell faces, none from the system fonts', async () => {
@@ -101,5 +70,59 @@ describe('the shell font in a frame', () => {
       }
     }
     expect(elsewhere).toEqual([]);
+  });
+
+  it('gives a page the start subsets only, and a subset more once a text put in it needs one', async () => {
+    // The late subset takes its time, as on a slow network: the text is drawn in a fallback until it has come.
+    await context.route(/cyrillic-400-normal[^/]*\.woff2$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(env.url);
+    const practice = await screen(page, 'view/tab-practice');
+    await practice.evaluate(() => document.fonts.ready.then(() => undefined));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    interface Node { nodeId: number; localName?: string; attributes?: string[]; children?: Node[]; contentDocument?: Node }
+    const find = (node: Node, test: (n: Node) => boolean): Node | undefined => {
+      if (test(node)) return node;
+      for (const child of [...(node.children ?? []), ...(node.contentDocument ? [node.contentDocument] : [])]) {
+        const found = find(child, test);
+        if (found) return found;
+      }
+      return undefined;
+    };
+    /** The fonts the element `#id` of the practice tab is drawn in: how many glyphs from the shell's faces, and the system fonts it takes. */
+    const drawnIn = async (id: string) => {
+      const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: Node };
+      const frame = find(root, (n) => n.localName === 'iframe' && n.attributes?.includes('view/tab-practice') === true)!;
+      const span = find(frame.contentDocument!, (n) => n.attributes?.includes('id') === true && n.attributes[n.attributes.indexOf('id') + 1] === id)!;
+      const { fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId: span.nodeId })) as { fonts: Array<{ familyName: string; isCustomFont: boolean; glyphCount: number }> };
+      return { shell: fonts.filter((f) => f.isCustomFont).reduce((n, f) => n + f.glyphCount, 0), system: fonts.filter((f) => !f.isCustomFont).map((f) => f.familyName) };
+    };
+    const faces = () => practice.evaluate(() => document.fonts.size);
+    // Latin and the ten subsets of the commonest characters: the tab draws nothing else.
+    expect(await faces()).toBe(11);
+
+    // Cyrillic is one subset; "ỹ" is in three (one of the numbered ones, Vietnamese and Latin Extended), all of which the page is given.
+    const added = await faces();
+    let more = 0;
+    // The last is a field's text set from the script, which changes no node of the page.
+    for (const [id, text, subsets] of [['late', LATE_TEXT, 1], ['later', 'ỹỹỹ', 3], ['field', '鄄鼹', 2]] as const) {
+      await practice.evaluate(([elementId, elementText]) => {
+        const element = document.createElement(elementId === 'field' ? 'input' : 'span');
+        element.id = elementId;
+        document.body.append(element);
+        if (element instanceof HTMLInputElement) element.value = elementText;
+        else element.textContent = elementText;
+      }, [id, text] as const);
+      more += subsets;
+      // A field's inner text is not the page's own node, so its fonts are told by the page's set.
+      if (id !== 'field') await expect.poll(() => drawnIn(id), { timeout: 10_000 }).toEqual({ shell: [...text].length, system: [] });
+      await expect.poll(faces, { timeout: 10_000 }).toBe(added + more);
+      expect(await practice.evaluate((t) => document.fonts.check('16px "Noto Sans SC"', t), text)).toBe(true);
+    }
   });
 });

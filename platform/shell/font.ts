@@ -32,23 +32,6 @@ const FILES = import.meta.glob<string>('/node_modules/@fontsource/noto-sans-sc/f
  */
 const AT_START = /^noto-sans-sc-(latin|11\d)-400-normal\.woff2$/;
 
-interface Face {
-  face: FontFace;
-  /** The subset's file name. */
-  file: string;
-  unicodeRange: string;
-  /** The face's characters, made when first asked for. */
-  chars?: RegExp;
-}
-
-/** The whole face list, in its order; made once the start is over. */
-let faces: Face[] | undefined;
-/** The subsets loaded at start, made first so their loads start at once. */
-let startList: Face[] | undefined;
-/** Pages given the faces (the shell's own page aside). */
-const pages = new Set<WeakRef<Document>>();
-const announced = new Set<FontFace>();
-
 interface Listed {
   file: string;
   url: string;
@@ -72,112 +55,165 @@ function faceListEntries(): Listed[] {
   return entries;
 }
 
-function makeFace({ url, unicodeRange }: Listed): FontFace {
-  return new FontFace(FAMILY, `url(${url}) format('woff2')`, { style: 'normal', weight: '400', display: 'swap', unicodeRange });
-}
+/** The faces made so far, by their place in the list. */
+const made = new Map<number, FontFace>();
 
-/** The latest the shell's page makes the rest of the face list after its load. */
-const REST_MS = 2000;
-
-/**
- * Starts the loads of the subsets wanted at start, in a task of its own
- * (starting a load is a few milliseconds of main thread each, which the
- * shell's own start need not wait for). The rest of the face list (some 90
- * faces) is made once the start is over: when a frame first wants it, or in
- * the shell's idle time after its load.
- */
-function startLoading(): void {
-  inNextTask(() => {
-    startFaces();
-    afterLoad(document, () => allFaces(() => undefined), REST_MS);
-  });
-}
-
-/** The faces known so far: the whole list once made, else the start subsets. */
-function known(): Face[] {
-  return faces ?? startFaces();
-}
-
-/** The start subsets, loading, in the shell's page. */
-function startFaces(): Face[] {
-  if (startList) return startList;
-  startList = faceListEntries()
-    .filter((entry) => AT_START.test(entry.file))
-    .map((entry) => ({ face: makeFace(entry), unicodeRange: entry.unicodeRange, file: entry.file }));
-  for (const { face } of startList) {
-    face.load().catch(() => undefined);
-    document.fonts.add(face);
+/** The face of the list's entry `index`, made when first wanted. */
+function faceAt(index: number): FontFace {
+  let face = made.get(index);
+  if (!face) {
+    const { url, unicodeRange } = faceListEntries()[index]!;
+    face = new FontFace(FAMILY, `url(${url}) format('woff2')`, { style: 'normal', weight: '400', display: 'swap', unicodeRange });
+    made.set(index, face);
   }
-  // A face loads in the shell's realm, so only the shell's page hears of it. A frame whose
-  // texts use the face is told by the face entering its set again: on loading, so that the
-  // frame's `document.fonts` waits for it, and once loaded, so that the frame draws it.
-  document.fonts.addEventListener('loading', () => {
-    const loading = known().filter(({ face }) => face.status === 'loading' && !announced.has(face));
-    for (const { face } of loading) announced.add(face);
-    announce(loading);
-  });
-  document.fonts.addEventListener('loadingdone', (event) => {
-    const done = new Set(event.fontfaces);
-    announce(known().filter(({ face }) => done.has(face)));
-  });
-  return startList;
+  return face;
+}
+
+/** The places in the list of the subsets loaded at start. */
+let startIndexes: number[] | undefined;
+
+function atStart(): number[] {
+  startIndexes ??= faceListEntries().flatMap((entry, index) => (AT_START.test(entry.file) ? [index] : []));
+  return startIndexes;
 }
 
 /**
- * Faces made in a turn that has no idle time to measure (its time-out ran
- * it): making a face sets up its font's resource, a millisecond or more of
- * main thread each at a phone's speed, and the list has some 90 more.
+ * Which of `ranges` (unicode-range values, in the list's order) hold each
+ * character. The font's list has some 9000 ranges: each character of the
+ * basic plane is marked with the one range list holding it, the few held by
+ * more than one are kept aside, and ranges beyond the basic plane are looked
+ * through one by one.
  */
-const FACES_PER_TURN = 8;
-/** The latest each further share of the list is made. */
-const TURN_MS = 300;
-/** Idle time left under which a share stops. */
-const SPARE_MS = 2;
-/** Waiting for the whole list while it is made. */
-const wanting: Array<(list: Face[]) => void> = [];
-
-/**
- * The whole face list, in its order (the later face wins where unicode
- * ranges overlap), in the shell's page: before any frame has it, as only the
- * pages whose set holds a face hear of its load. It is made a share at a
- * time, each in the main thread's idle time and no longer than it lasts, so
- * the pages loading meanwhile and the transfers under way are not held up;
- * `then` gets it once it is whole.
- */
-function allFaces(then: (list: Face[]) => void): void {
-  if (faces) {
-    then(faces);
-    return;
-  }
-  wanting.push(then);
-  if (wanting.length > 1) return;
-  const made = new Map(startFaces().map((entry) => [entry.file, entry]));
-  const entries = faceListEntries();
-  const list: Face[] = [];
-  const share = (remaining: () => number) => {
-    const timed = remaining() <= 0;
-    const end = Math.min(entries.length, list.length + FACES_PER_TURN);
-    do {
-      const entry = entries[list.length]!;
-      list.push(made.get(entry.file) ?? { face: makeFace(entry), unicodeRange: entry.unicodeRange, file: entry.file });
-    } while (list.length < entries.length && (timed ? list.length < end : remaining() > SPARE_MS));
-    if (list.length < entries.length) {
-      inIdleTime(share, TURN_MS, 0);
-      return;
+export function rangeLookup(ranges: readonly string[]): (code: number) => readonly number[] {
+  const only = new Uint16Array(0x10000);
+  const shared = new Map<number, number[]>();
+  const beyond: Array<[from: number, to: number, index: number]> = [];
+  ranges.forEach((list, index) => {
+    for (const [, first, last] of list.matchAll(/U\+([0-9a-f]+)(?:-([0-9a-f]+))?/gi)) {
+      const from = parseInt(first!, 16);
+      const to = last === undefined ? from : parseInt(last, 16);
+      if (to > 0xffff) beyond.push([Math.max(from, 0x10000), to, index]);
+      for (let code = from; code <= Math.min(to, 0xffff); code++) {
+        const held = only[code]!;
+        if (held === 0) only[code] = index + 1;
+        else {
+          const holders = shared.get(code) ?? [held - 1];
+          if (!holders.includes(index)) holders.push(index);
+          shared.set(code, holders);
+        }
+      }
     }
-    faces = list;
-    inListOrder(document, faces);
-    for (const waiting of wanting.splice(0)) waiting(faces);
+  });
+  const ones = ranges.map((_, index) => [index] as const);
+  return (code) => {
+    if (code <= 0xffff) {
+      const held = only[code]!;
+      return held === 0 ? [] : (shared.get(code) ?? ones[held - 1]!);
+    }
+    return beyond.filter(([from, to]) => from <= code && code <= to).map(([, , index]) => index);
   };
-  inIdleTime(share, TURN_MS, 0);
 }
 
-/** `doc`'s set holds `list`, in the list's order (a face added again moves to the end). */
-function inListOrder(doc: Document, list: readonly Face[]): void {
-  for (const { face } of list) {
-    doc.fonts.delete(face);
-    doc.fonts.add(face);
+let lookup: ((code: number) => readonly number[]) | undefined;
+
+/** The faces of the list that draw the character `code`, by their place in the list, in its order. */
+function facesFor(code: number): readonly number[] {
+  lookup ??= rangeLookup(faceListEntries().map((entry) => entry.unicodeRange));
+  return lookup(code);
+}
+
+/**
+ * A page given the font: the start subsets from its first layout, and any
+ * other subset once its texts hold a character the subset draws. Every face
+ * in a page's set weighs on each of its layouts, and the first layout of a
+ * text size with a face in the set sets that face up for the size; most
+ * pages draw nothing outside the start subsets, so they hold those only.
+ */
+interface Page {
+  doc: Document;
+  /** The faces its texts need, by their place in the list. */
+  wanted: Set<number>;
+  /** Those of them in its set: a face joins it once loaded. */
+  given: Set<number>;
+  /** Characters already looked up. */
+  seen: Set<number>;
+  /** Its texts are watched as they change; until then they are read whole, once it has loaded. */
+  watching: boolean;
+}
+
+/** The frames' pages given the font; a page's watch keeps it while its document lives. */
+const pages = new Set<WeakRef<Page>>();
+
+/**
+ * Looks `text` up: the faces its characters need that `page` has not
+ * wanted yet join the page's set.
+ */
+function need(page: Page, text: string): void {
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    // Latin is among the start subsets.
+    if (code < 0x80 || page.seen.has(code)) continue;
+    page.seen.add(code);
+    for (const index of facesFor(code)) {
+      if (page.wanted.has(index)) continue;
+      page.wanted.add(index);
+      give(page, index);
+    }
   }
+}
+
+/**
+ * The face at `index` joins `page`'s set once it has loaded: a face loading
+ * in a page's set weighs heavily on the page's layouts meanwhile (at a
+ * phone's speed, some three times a plain one). Until then the page draws
+ * those characters in a fallback, as it would while the face loads.
+ */
+function give(page: Page, index: number): void {
+  const face = faceAt(index);
+  const join = () => {
+    if (!page.doc.defaultView || page.given.has(index)) return;
+    page.given.add(index);
+    inListOrder(page, index);
+  };
+  if (face.status === 'loaded') join();
+  else face.load().then(join, () => undefined);
+}
+
+/**
+ * `page`'s set in the list's order from the face at `from` on (a face added
+ * again moves to the end): the later face wins where unicode ranges overlap.
+ */
+function inListOrder(page: Page, from: number): void {
+  const fonts = page.doc.fonts;
+  for (const index of [...page.given].filter((at) => at >= from).sort((a, b) => a - b)) {
+    const face = faceAt(index);
+    fonts.delete(face);
+    fonts.add(face);
+  }
+}
+
+/** What a page draws as text, near enough: its content, its fields' texts and its style sheets' generated content. */
+function textOf(doc: Document): string {
+  let text = (doc.body?.textContent ?? '') + fieldTexts(doc.querySelectorAll('input, textarea'));
+  for (const sheet of doc.styleSheets) text += generated(sheet);
+  return text;
+}
+
+function generated(sheet: CSSStyleSheet | CSSGroupingRule): string {
+  let rules: CSSRuleList;
+  try {
+    rules = sheet.cssRules;
+  } catch {
+    // Another origin's sheet: not the app's.
+    return '';
+  }
+  let text = '';
+  for (const rule of rules) {
+    const content = (rule as CSSStyleRule).style?.content;
+    if (content && content !== 'none' && content !== 'normal') text += content;
+    if ('cssRules' in rule) text += generated(rule as CSSGroupingRule);
+  }
+  return text;
 }
 
 /** Runs `work` in the main thread's idle time (`timeout` ms at the latest) once `doc` has loaded. */
@@ -188,85 +224,128 @@ function afterLoad(doc: Document, work: () => void, timeout: number): void {
   else win.addEventListener('load', later, { once: true });
 }
 
-function announce(changed: Face[]): void {
-  if (changed.length === 0) return;
-  for (const ref of pages) {
-    const page = ref.deref();
-    if (!page?.defaultView) {
-      pages.delete(ref);
-      continue;
+/**
+ * Reads `page`'s texts whole in idle time once it has loaded (its style
+ * sheets are in by then), then watches what changes: text put in, typed, or
+ * a field's placeholder or value set. A rarer character drawn before the
+ * read, or before its face has loaded, is drawn in a fallback first.
+ */
+function watch(page: Page, timeout: number): void {
+  const doc = page.doc;
+  const win = doc.defaultView as (Window & typeof globalThis) | null;
+  if (!win) return;
+  // A field's text set from the script changes no node: the fields are read again in idle time
+  // after each change of the page, and a field when it takes the focus.
+  let fieldsQueued = false;
+  const readFields = () => {
+    fieldsQueued = false;
+    if (doc.defaultView) need(page, fieldTexts(doc.querySelectorAll('input, textarea')));
+  };
+  const observer = new win.MutationObserver((records) => {
+    if (!page.watching) return;
+    let text = '';
+    for (const record of records) {
+      if (record.type === 'characterData') text += (record.target as CharacterData).data;
+      else if (record.type === 'attributes') text += (record.target as Element).getAttribute(record.attributeName!) ?? '';
+      else for (const node of record.addedNodes) text += node.textContent ?? '';
     }
-    const text = textOf(page);
-    for (const entry of changed) {
-      if (!charsOf(entry).test(text)) continue;
-      page.fonts.delete(entry.face);
-      page.fonts.add(entry.face);
+    need(page, text);
+    if (!fieldsQueued) {
+      fieldsQueued = true;
+      inIdleTime(readFields, timeout, 0);
     }
-  }
+  });
+  observer.observe(doc, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['placeholder', 'value'] });
+  const readField = (event: Event) => {
+    const field = event.target as HTMLInputElement | null;
+    if (page.watching && typeof field?.value === 'string') need(page, field.value);
+  };
+  doc.addEventListener('input', readField, true);
+  doc.addEventListener('focusin', readField, true);
+  const read = () => {
+    if (!doc.defaultView) return;
+    if (!lookup) {
+      // Looking the ranges up is a task of its own, and the read the next.
+      facesFor(0);
+      inIdleTime(read, timeout, 0);
+      return;
+    }
+    page.watching = true;
+    need(page, textOf(doc));
+  };
+  afterLoad(doc, read, timeout);
 }
 
-/** What a page draws as text, near enough: its content and its fields' texts. */
-function textOf(page: Document): string {
-  let text = page.body?.textContent ?? '';
-  for (const field of page.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
-    text += field.value + field.placeholder;
-  }
+function fieldTexts(fields: Iterable<Element>): string {
+  let text = '';
+  for (const field of fields as Iterable<HTMLInputElement | HTMLTextAreaElement>) text += field.value + field.placeholder;
   return text;
 }
 
-function charsOf(entry: Face): RegExp {
-  if (!entry.chars) {
-    const ranges = entry.unicodeRange.split(',').map((range) => {
-      const [from, to] = range.trim().replace(/^U\+/i, '').split('-');
-      return to ? `\\u{${from}}-\\u{${to}}` : `\\u{${from}}`;
-    });
-    entry.chars = new RegExp(`[${ranges.join('')}]`, 'u');
+const announced = new Set<FontFace>();
+
+/**
+ * The start subsets are given to a page from its first layout, loaded or
+ * not. A face loads in the shell's realm, so only the shell's page hears of
+ * it. A page holding the face is told by the face entering its set again: on
+ * loading, so that the page's `document.fonts` waits for it, and once
+ * loaded, so that the page draws it.
+ */
+function listenForLoads(): void {
+  document.fonts.addEventListener('loading', () => {
+    const loading = [...made].filter(([, face]) => face.status === 'loading' && !announced.has(face));
+    for (const [, face] of loading) announced.add(face);
+    announce(loading.map(([index]) => index));
+  });
+  document.fonts.addEventListener('loadingdone', (event) => {
+    const done = new Set(event.fontfaces);
+    announce([...made].filter(([, face]) => done.has(face)).map(([index]) => index));
+  });
+}
+
+function announce(changed: number[]): void {
+  if (changed.length === 0) return;
+  for (const ref of pages) {
+    const page = ref.deref();
+    if (!page?.doc.defaultView) {
+      pages.delete(ref);
+      continue;
+    }
+    const held = changed.filter((index) => page.given.has(index));
+    if (held.length > 0) inListOrder(page, Math.min(...held));
   }
-  return entry.chars;
 }
 
 /**
- * A frame's first layout is given the subsets loaded at start only: every
- * face in a page's set weighs on its first layout, and those subsets draw
- * nearly every text. The whole list follows once the page has loaded, in
- * the main thread's idle time, in the list's order (the later face wins
- * where ranges overlap). A rarer character drawn before then is drawn in a
- * fallback first, as it would be while its subset loads.
+ * Starts the loads of the subsets wanted at start, in a task of its own
+ * (starting a load is a few milliseconds of main thread each, which the
+ * shell's own start need not wait for).
  */
-function giveFaces(doc: Document): void {
-  for (const { face } of startFaces()) doc.fonts.add(face);
-  afterLoad(doc, () => wantsList(doc), 1000);
-}
-
-/** Pages waiting for the whole list: given it one at a time. */
-const queued: Document[] = [];
-
-function wantsList(doc: Document): void {
-  queued.push(doc);
-  if (queued.length === 1) allFaces(giveNext);
-}
-
-/**
- * Gives the list to the first page waiting. A page given faces lays all its
- * texts out again, so the next page waits until that has been drawn: pages
- * that loaded while the list was made are not laid out again all at once.
- */
-function giveNext(list: Face[]): void {
-  const doc = queued.shift();
-  // A page gone meanwhile needs none.
-  if (doc?.defaultView) inListOrder(doc, list);
-  if (queued.length === 0) return;
-  if (!doc?.defaultView) giveNext(list);
-  else requestAnimationFrame(() => inIdleTime(() => giveNext(list), 1000, 0));
+function startLoading(page: Page): void {
+  inNextTask(() => {
+    for (const index of atStart()) {
+      faceAt(index)
+        .load()
+        .catch(() => undefined);
+      page.wanted.add(index);
+      page.given.add(index);
+    }
+    inListOrder(page, 0);
+    listenForLoads();
+    watch(page, 2000);
+  });
 }
 
 export function bringFont(doc: Document): void {
   if (doc.getElementById('shell-font')) return;
   if (typeof FontFace === 'function' && doc.fonts) {
-    if (doc === document) startLoading();
-    else {
-      giveFaces(doc);
-      pages.add(new WeakRef(doc));
+    if (doc === document) {
+      startLoading({ doc, wanted: new Set(), given: new Set(), seen: new Set(), watching: false });
+    } else {
+      const page: Page = { doc, wanted: new Set(atStart()), given: new Set(atStart()), seen: new Set(), watching: false };
+      pages.add(new WeakRef(page));
+      inListOrder(page, 0);
+      watch(page, 1000);
     }
   }
   // Above the page's own body rule, whatever order the style sheets load in.
