@@ -109,14 +109,20 @@ describe('the shell font in a frame', () => {
     // Cyrillic is one subset; "ỹ" is in three (one of the numbered ones, Vietnamese and Latin Extended), all of which the page is given.
     const added = await faces();
     let more = 0;
-    // The last is a field's text set from the script, which changes no node of the page.
+    // The last is the text of a field already in the page, set from the script, which changes no
+    // node: as with a hand-off, only something else is shown or hidden with it.
     for (const [id, text, subsets] of [['late', LATE_TEXT, 1], ['later', 'ỹỹỹ', 3], ['field', '鄄鼹', 2]] as const) {
-      await practice.evaluate(([elementId, elementText]) => {
+      await practice.evaluate(async ([elementId, elementText]) => {
         const element = document.createElement(elementId === 'field' ? 'input' : 'span');
         element.id = elementId;
         document.body.append(element);
-        if (element instanceof HTMLInputElement) element.value = elementText;
-        else element.textContent = elementText;
+        if (!(element instanceof HTMLInputElement)) {
+          element.textContent = elementText;
+          return;
+        }
+        await new Promise((resolve) => requestAnimationFrame(() => requestIdleCallback(resolve)));
+        element.value = elementText;
+        document.getElementById('later')!.hidden = true;
       }, [id, text] as const);
       more += subsets;
       // A field's inner text is not the page's own node, so its fonts are told by the page's set.

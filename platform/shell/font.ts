@@ -235,7 +235,8 @@ function watch(page: Page, timeout: number): void {
   const win = doc.defaultView as (Window & typeof globalThis) | null;
   if (!win) return;
   // A field's text set from the script changes no node: the fields are read again in idle time
-  // after each change of the page, and a field when it takes the focus.
+  // after each change of the page (a hand-off that fills a field shows or hides something with
+  // it), and a field when it takes the focus.
   let fieldsQueued = false;
   const readFields = () => {
     fieldsQueued = false;
@@ -246,7 +247,9 @@ function watch(page: Page, timeout: number): void {
     let text = '';
     for (const record of records) {
       if (record.type === 'characterData') text += (record.target as CharacterData).data;
-      else if (record.type === 'attributes') text += (record.target as Element).getAttribute(record.attributeName!) ?? '';
+      else if (record.type === 'attributes') {
+        if (record.attributeName === 'placeholder' || record.attributeName === 'value') text += (record.target as Element).getAttribute(record.attributeName) ?? '';
+      }
       else for (const node of record.addedNodes) text += node.textContent ?? '';
     }
     need(page, text);
@@ -255,7 +258,7 @@ function watch(page: Page, timeout: number): void {
       inIdleTime(readFields, timeout, 0);
     }
   });
-  observer.observe(doc, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['placeholder', 'value'] });
+  observer.observe(doc, { subtree: true, childList: true, characterData: true, attributes: true });
   const readField = (event: Event) => {
     const field = event.target as HTMLInputElement | null;
     if (page.watching && typeof field?.value === 'string') need(page, field.value);
