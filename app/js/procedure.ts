@@ -111,6 +111,13 @@ export function send(request: ServiceRequest, onReply?: (reply: unknown) => void
     });
 }
 
+/** The toast of a request that failed or could not be sent: offline or not. Answers whether offline. */
+export function failureToast(): boolean {
+  const offline = isOffline();
+  platform.ui.toast(offline ? config.options.networkErrorMsg : config.options.requestErrorMsg);
+  return offline;
+}
+
 function reportFailure(
   request: ServiceRequest,
   pairs: ReadonlyArray<readonly [string, string]>,
@@ -118,8 +125,7 @@ function reportFailure(
   type: string,
   error: string,
 ): void {
-  const offline = isOffline();
-  platform.ui.toast(offline ? config.options.networkErrorMsg : config.options.requestErrorMsg);
+  const offline = failureToast();
   if (offline && !request.alwaysLog) return;
   const line = `${JSON.stringify(describeRequest(request.url, pairs, responseType))}-${type}-${error}`;
   console.log((request.logPrefix ?? '') + line);

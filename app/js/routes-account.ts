@@ -5,7 +5,7 @@
  */
 import { platform } from '@platform/runtime';
 import { config } from './config';
-import { isOffline, send, type Field } from './procedure';
+import { failureToast, send, type Field } from './procedure';
 import { member, stored, siteId } from './member';
 import { win } from './messages';
 import { checkPhone, isEmojiCharacter } from './text';
@@ -50,7 +50,7 @@ export function signedFields(pairs: Field[]): Field[] {
 export function withCipheredPassword(password: string, then: (aesPassword: string) => void): void {
   const { aesKey, ivKey } = config.options;
   passwordCipher(password, aesKey, ivKey).then(then, (error: unknown) => {
-    toast(isOffline() ? config.options.networkErrorMsg : config.options.requestErrorMsg);
+    failureToast();
     reportError(error);
   });
 }

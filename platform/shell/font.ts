@@ -171,7 +171,7 @@ function need(page: Page, text: string): void {
 function give(page: Page, index: number): void {
   const face = faceAt(index);
   const join = () => {
-    if (!page.doc.defaultView || page.given.has(index)) return;
+    if (!page.doc.defaultView) return;
     page.given.add(index);
     inListOrder(page, index);
   };
@@ -319,37 +319,36 @@ function announce(changed: number[]): void {
   }
 }
 
+/** `doc` given the start subsets, and its texts watched from its load on (in idle time, `timeout` ms at the latest). */
+function startPage(doc: Document, timeout: number): Page {
+  const page: Page = { doc, wanted: new Set(atStart()), given: new Set(atStart()), seen: new Set(), watching: false };
+  inListOrder(page, 0);
+  watch(page, timeout);
+  return page;
+}
+
 /**
  * Starts the loads of the subsets wanted at start, in a task of its own
  * (starting a load is a few milliseconds of main thread each, which the
  * shell's own start need not wait for).
  */
-function startLoading(page: Page): void {
+function startLoading(): void {
   inNextTask(() => {
     for (const index of atStart()) {
       faceAt(index)
         .load()
         .catch(() => undefined);
-      page.wanted.add(index);
-      page.given.add(index);
     }
-    inListOrder(page, 0);
+    startPage(document, 2000);
     listenForLoads();
-    watch(page, 2000);
   });
 }
 
 export function bringFont(doc: Document): void {
   if (doc.getElementById('shell-font')) return;
   if (typeof FontFace === 'function' && doc.fonts) {
-    if (doc === document) {
-      startLoading({ doc, wanted: new Set(), given: new Set(), seen: new Set(), watching: false });
-    } else {
-      const page: Page = { doc, wanted: new Set(atStart()), given: new Set(atStart()), seen: new Set(), watching: false };
-      pages.add(new WeakRef(page));
-      inListOrder(page, 0);
-      watch(page, 1000);
-    }
+    if (doc === document) startLoading();
+    else pages.add(new WeakRef(startPage(doc, 1000)));
   }
   // Above the page's own body rule, whatever order the style sheets load in.
   const family = doc.createElement('style');
