@@ -106,14 +106,20 @@ export async function rawStartup(raw, base, { rounds = 3, cpu = 4 } = {}) {
   return out;
 }
 
-/** Memory of this browser's processes with the app settled against the yardstick (a), per hidden screen loaded. */
+/**
+ * Memory of this browser's processes with the app settled against the
+ * yardstick (a), per hidden screen loaded; and the hidden screens' own
+ * share: the same app settled with their pages held back, each frame's page
+ * let through only once its screen is on show.
+ */
 export async function rawMemory(raw, base, { rounds = 3 } = {}) {
-  const settle = async (page) => {
+  const settle = async (page, beforeEachLook = async () => {}) => {
     // Settled: every page that is going to load has loaded, and nothing changed for 2 s.
     let last = '';
     let stableSince = Date.now();
     const until = Date.now() + 30_000;
     while (Date.now() < until) {
+      await beforeEachLook();
       const now = await page.evaluate(
         `JSON.stringify(window.__shell && window.__shell.screens ? window.__shell.screens().map((s) => s.id + s.loaded) : [document.querySelectorAll('iframe').length])`,
       );
@@ -124,36 +130,88 @@ export async function rawMemory(raw, base, { rounds = 3 } = {}) {
       await new Promise((r) => setTimeout(r, 250));
     }
   };
-  const measure = async (url) => {
+  // Whether the screen whose page is at `path` is on show (true before the shell has started).
+  const onShow = (page, path) =>
+    page
+      .evaluate(
+        `(() => { const s = window.__shell; if (!s || !s.screens) return true; const row = s.screens().find((r) => new URL(r.url, location.href).pathname === ${JSON.stringify(path)}); return !row || row.visible; })()`,
+      )
+      .catch(() => true);
+  const measure = async (url, { holdHidden = false } = {}) => {
     const page = await raw.newPage();
+    const held = [];
+    let release = async () => {};
+    if (holdHidden) {
+      // A hidden screen's page is held at its request (its frame keeps its empty
+      // document); one held while hidden is let through once its screen shows.
+      const top = (await page.send('Page.getFrameTree')).frameTree.frame.id;
+      const go = (requestId) => page.send('Fetch.continueRequest', { requestId }).catch(() => {});
+      page.on('Fetch.requestPaused', async ({ requestId, request, frameId }) => {
+        const path = new URL(request.url).pathname;
+        if (frameId === top || (await onShow(page, path))) go(requestId);
+        else held.push({ requestId, path });
+      });
+      release = async () => {
+        for (const request of [...held]) {
+          if (!(await onShow(page, request.path))) continue;
+          held.splice(held.indexOf(request), 1);
+          await go(request.requestId);
+        }
+      };
+      await page.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    }
     await page.send('Page.navigate', { url });
-    await page.waitFor(`document.readyState === 'complete'`);
-    await settle(page);
+    // A held frame keeps the top page from its load event.
+    await page.waitFor(
+      holdHidden
+        ? `!!(window.__shell && window.__shell.screens && window.__shell.screens().some((s) => s.visible && s.loaded && s.id !== 'index'))`
+        : `document.readyState === 'complete'`,
+    );
+    await settle(page, release);
     await page.send('HeapProfiler.collectGarbage').catch(() => {});
     await new Promise((r) => setTimeout(r, 500));
+    await release();
     const mem = raw.memoryKb();
     const info = await page.evaluate(
       `(() => { const rows = window.__shell && window.__shell.screens ? window.__shell.screens() : []; return { frames: document.querySelectorAll('iframe').length, hidden: rows.filter((s) => s.loaded && !s.visible).length, rows: rows.length }; })()`,
     );
+    const heldCount = held.length;
+    release = async () => {};
     await page.closeContext();
     await new Promise((r) => setTimeout(r, 1000));
-    return { ...mem, ...info };
+    return { ...mem, ...info, held: heldCount };
   };
   const runs = [];
   for (let i = 0; i < rounds; i++) {
     const base0 = await measure(`${base}/platform/shell/testpages/baseline.html`);
     const app = await measure(`${base}/`);
-    runs.push({ base: base0, app, perHidden: (app.kb - base0.kb) / Math.max(1, app.frames - 1) });
+    const held = await measure(`${base}/`, { holdHidden: true });
+    runs.push({
+      base: base0,
+      app,
+      held,
+      perHidden: (app.kb - base0.kb) / Math.max(1, app.frames - 1),
+      // Per frame the hidden screens add; a frame held back keeps an empty document, which this leaves in.
+      share: (app.kb - held.kb) / Math.max(1, app.frames - held.frames),
+    });
   }
   const per = median(runs.map((r) => r.perHidden));
+  const share = median(runs.map((r) => r.share));
   const mid = runs.find((r) => r.perHidden === per) ?? runs[0];
+  const midShare = runs.find((r) => r.share === share) ?? runs[0];
   console.log(
     `\nMemory (${mid.app.kind} of this browser's ${mid.app.processes} renderer processes, CPU 1×, median of ${rounds}): app settled ${(mid.app.kb / 1024).toFixed(1)} MB with ${mid.app.frames} frames ` +
       `(${mid.app.hidden} hidden screens loaded, ${mid.app.rows} screens registered); (a) one trivial frame ${(mid.base.kb / 1024).toFixed(1)} MB; ` +
       `${(per / 1024).toFixed(2)} MB per hidden screen's frame [target under 3 MB] (runs: ${runs.map((r) => (r.perHidden / 1024).toFixed(2)).join(', ')} MB); ` +
       `whole app ${((mid.app.kb - mid.base.kb) / 1024).toFixed(1)} MB above (a)`,
   );
-  return { perHiddenMb: per / 1024, totalMb: (mid.app.kb - mid.base.kb) / 1024, frames: mid.app.frames };
+  console.log(
+    `  the hidden screens' share: the same app with their pages held back settled at ${(midShare.held.kb / 1024).toFixed(1)} MB with ${midShare.held.frames} frames ` +
+      `(${midShare.held.held} of them held, with an empty document); loaded, the ${midShare.app.hidden} hidden screens add ${((midShare.app.kb - midShare.held.kb) / 1024).toFixed(1)} MB ` +
+      `in ${midShare.app.frames - midShare.held.frames} frames more, ${(share / 1024).toFixed(2)} MB per frame [target under 3 MB] (runs: ${runs.map((r) => (r.share / 1024).toFixed(2)).join(', ')} MB); ` +
+      `the rest above (a) is the shell and the screens on show`,
+  );
+  return { perHiddenMb: per / 1024, shareMb: share / 1024, totalMb: (mid.app.kb - mid.base.kb) / 1024, frames: mid.app.frames };
 }
 
 /**

@@ -90,6 +90,14 @@ export async function launchRaw(executablePath, extraArgs = []) {
           await new Promise((r) => setTimeout(r, every));
         }
       },
+      /** Calls `handler` with the parameters of each `method` event of this page; returns what stops it. */
+      on(method, handler) {
+        const listener = (message) => {
+          if (message.method === method && message.sessionId === sessionId) handler(message.params);
+        };
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
       async close() {
         await send('Target.closeTarget', { targetId }).catch(() => {});
       },
