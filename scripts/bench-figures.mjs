@@ -141,12 +141,13 @@ export async function rawMemory(raw, base, { rounds = 3 } = {}) {
     const page = await raw.newPage();
     const held = [];
     let release = async () => {};
+    let stopHolding = () => {};
     if (holdHidden) {
       // A hidden screen's page is held at its request (its frame keeps its empty
       // document); one held while hidden is let through once its screen shows.
       const top = (await page.send('Page.getFrameTree')).frameTree.frame.id;
       const go = (requestId) => page.send('Fetch.continueRequest', { requestId }).catch(() => {});
-      page.on('Fetch.requestPaused', async ({ requestId, request, frameId }) => {
+      stopHolding = page.on('Fetch.requestPaused', async ({ requestId, request, frameId }) => {
         const path = new URL(request.url).pathname;
         if (frameId === top || (await onShow(page, path))) go(requestId);
         else held.push({ requestId, path });
@@ -175,11 +176,10 @@ export async function rawMemory(raw, base, { rounds = 3 } = {}) {
     const info = await page.evaluate(
       `(() => { const rows = window.__shell && window.__shell.screens ? window.__shell.screens() : []; return { frames: document.querySelectorAll('iframe').length, hidden: rows.filter((s) => s.loaded && !s.visible).length, rows: rows.length }; })()`,
     );
-    const heldCount = held.length;
-    release = async () => {};
+    stopHolding();
     await page.closeContext();
     await new Promise((r) => setTimeout(r, 1000));
-    return { ...mem, ...info, held: heldCount };
+    return { ...mem, ...info, held: held.length };
   };
   const runs = [];
   for (let i = 0; i < rounds; i++) {
