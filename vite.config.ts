@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileServerWorker } from './platform/services/sw/build.ts';
+import { fontFaceList } from './platform/shell/face-list-build.ts';
 
 const root = resolve(import.meta.dirname);
 
@@ -35,6 +36,7 @@ export default defineConfig({
   // The local file server worker, built on its own to the fixed address /sw.js.
   plugins: [
     fileServerWorker(),
+    fontFaceList(),
     {
       // A page is first drawn once its script has run: by then the shell has given it the font,
       // so its texts are laid out once, in that font, rather than first in a fallback.

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { join, resolve } from 'node:path';
 import { readFileSync } from 'node:fs';
+import { fontFaceList } from './platform/shell/face-list-build.ts';
 
 // The users' time zone: countdowns and "ago" texts differ from UTC there.
 process.env.TZ = 'Asia/Shanghai';
@@ -10,6 +11,7 @@ const deployment = JSON.parse(readFileSync(join(root, 'deploy/standin.json'), 'u
 delete deployment['//'];
 
 export default defineConfig({
+  plugins: [fontFaceList()],
   define: { __DEPLOYMENT__: JSON.stringify(deployment) },
   resolve: {
     alias: {

@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { rangeLookup } from './font';
+import { readFaceList } from './face-list-build';
 
 /** Each face's unicode ranges, read plainly from the font's own face list. */
 const list = [...readFileSync(join(import.meta.dirname, '../../node_modules/@fontsource/noto-sans-sc/400.css'), 'utf8').matchAll(/@font-face\s*{([^}]*)}/g)].map(
@@ -42,5 +43,15 @@ describe('the faces that draw a character', () => {
     ['\u{e000}', []],
   ])('%s is drawn by %j', (char, files) => {
     expect(facesFor(char.codePointAt(0)!).map((index) => list[index]!.file)).toEqual(files);
+  });
+});
+
+describe('the face list read at build time', () => {
+  it('holds every face of the style sheet, in its order, each with a subset file of the font and its unicode range', () => {
+    const faces = readFaceList(readFileSync(join(import.meta.dirname, '../../node_modules/@fontsource/noto-sans-sc/400.css'), 'utf8'));
+    const files = new Set(readdirSync(join(import.meta.dirname, '../../node_modules/@fontsource/noto-sans-sc/files')));
+    expect(faces.map(([file]) => /^noto-sans-sc-(.+)-400-normal\.woff2$/.exec(file)?.[1])).toEqual(list.map((face) => face.file));
+    expect(faces.every(([file]) => files.has(file))).toBe(true);
+    expect(faces.map(([, range]) => range)).toEqual(list.map((face) => face.text.trim()));
   });
 });

@@ -6,13 +6,14 @@
  * keeps the phone's system font.
  *
  * Every screen is a frame of the shell on one main thread, so the faces are
- * made once, in the shell, from the font's own face list, and every frame is
+ * made once, in the shell, from the font's own face list (read at build
+ * time: face-list-build.ts), and every frame is
  * given the shell's face objects: a frame parses no face list and fetches no
  * font (its load event waits for none), a subset is loaded and prepared once
  * for all frames, and the subsets loaded at start are ready for a frame's
  * first layout.
  */
-import faceList from '@fontsource/noto-sans-sc/400.css?raw';
+import faceList from 'virtual:noto-face-list';
 import { inIdleTime, inNextTask } from './turn.ts';
 
 const FAMILY = 'Noto Sans SC';
@@ -45,11 +46,9 @@ function faceListEntries(): Listed[] {
   if (listed) return listed;
   const byName = new Map(Object.entries(FILES).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]));
   const entries: Listed[] = [];
-  for (const [, block] of faceList.matchAll(/@font-face\s*{([^}]*)}/g)) {
-    const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(block)?.[1];
-    const unicodeRange = /unicode-range:\s*([^;]+);/.exec(block)?.[1];
-    const url = file && byName.get(file);
-    if (file && url && unicodeRange) entries.push({ file, url: new URL(url, location.href).href, unicodeRange });
+  for (const [file, unicodeRange] of faceList) {
+    const url = byName.get(file);
+    if (url) entries.push({ file, url: new URL(url, location.href).href, unicodeRange });
   }
   listed = entries;
   return entries;
