@@ -4,12 +4,16 @@
  * font package's style sheet and reading it with patterns on the phone's
  * main thread before the first screen can start.
  *
+ * The list also decides which of the package's font files the build
+ * takes: each listed face's file, and no other.
+ *
  * Used by vite.config.ts and vitest.config.ts:
  *
- *   import faces from 'virtual:noto-face-list';   // [[file, unicodeRange], …]
+ *   import faces from 'virtual:noto-face-list';   // [[file, built address, unicodeRange], …]
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
 const ID = 'virtual:noto-face-list';
@@ -34,7 +38,10 @@ export function fontFaceList(): Plugin {
     load(id) {
       if (id !== RESOLVED) return undefined;
       this.addWatchFile(sheet);
-      return `export default ${JSON.stringify(readFaceList(readFileSync(sheet, 'utf8')))};`;
+      const faces = readFaceList(readFileSync(sheet, 'utf8'));
+      const files = faces.map(([file], i) => `import f${i} from ${JSON.stringify(`${join(dirname(sheet), 'files', file)}?url`)};`);
+      const rows = faces.map(([file, range], i) => `[${JSON.stringify(file)}, f${i}, ${JSON.stringify(range)}]`);
+      return `${files.join('\n')}\nexport default [${rows.join(',\n')}];`;
     },
   };
 }

@@ -19,12 +19,6 @@ import { inIdleTime, inNextTask } from './turn.ts';
 const FAMILY = 'Noto Sans SC';
 export const FONT_FAMILY = `"${FAMILY}", sans-serif`;
 
-const FILES = import.meta.glob<string>('/node_modules/@fontsource/noto-sans-sc/files/*-400-normal.woff2', {
-  query: '?url',
-  import: 'default',
-  eager: true,
-});
-
 /**
  * Subsets the shell loads at start: Latin and the Chinese characters in
  * most common use (the font's highest-numbered subsets). Nearly every text
@@ -43,15 +37,8 @@ let listed: Listed[] | undefined;
 
 /** The font's face list, read once. */
 function faceListEntries(): Listed[] {
-  if (listed) return listed;
-  const byName = new Map(Object.entries(FILES).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]));
-  const entries: Listed[] = [];
-  for (const [file, unicodeRange] of faceList) {
-    const url = byName.get(file);
-    if (url) entries.push({ file, url: new URL(url, location.href).href, unicodeRange });
-  }
-  listed = entries;
-  return entries;
+  listed ??= faceList.map(([file, url, unicodeRange]) => ({ file, url: new URL(url, location.href).href, unicodeRange }));
+  return listed;
 }
 
 /** The faces made so far, by their place in the list. */
