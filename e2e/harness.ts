@@ -303,6 +303,13 @@ export async function shown(page: Page, id: string): Promise<Frame> {
   return frame;
 }
 
+/**
+ * Waits until the shell's waiting dialog is gone. It lies over every screen
+ * and takes the taps, so a tap while a screen's request is about to go out
+ * can land on it instead of the button.
+ */
+export const noWaitingDialog = (page: Page) => page.waitForFunction(() => document.querySelector('.waiting') === null);
+
 /** A value of the record store, as the screens see it. */
 export const storedRecord = (page: Page, key: string): Promise<unknown> =>
   page.evaluate((k) => (window as any).__shell.recordStore.getItem(k), key);

@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { SIGNED_IN, SIGNED_OUT, fileEnv, screen, shellLog, shown, texts, waitForLog, waitGone, type Env, type LoggedRequest } from './harness';
+import { SIGNED_IN, SIGNED_OUT, fileEnv, noWaitingDialog, screen, shellLog, shown, texts, waitForLog, waitGone, type Env, type LoggedRequest } from './harness';
 
 let env: Env;
 const contexts = fileEnv((made) => (env = made), { reset: true, clear: ['fault'] });
@@ -94,8 +94,6 @@ async function listsLoaded(page: Page, detail: Frame, position: number): Promise
   await noWaitingDialog(page);
 }
 
-/** The shell's waiting dialog (shown while the recording lists load) lies over every screen and takes the taps. */
-const noWaitingDialog = (page: Page) => page.waitForFunction(() => document.querySelector('.waiting') === null);
 
 const speakingPage = (detail: Frame, position: number) => detail.locator('.section-view[data-type="2"] .slider-item').nth(position);
 

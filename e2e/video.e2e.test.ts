@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openEnv, screen, shellLog, shown, storedString, waitForLog, waitGone, waitShown, type Env, type PageOptions } from './harness';
+import { noWaitingDialog, openEnv, screen, shellLog, shown, storedString, waitForLog, waitGone, waitShown, type Env, type PageOptions } from './harness';
 
 let env: Env;
 beforeAll(async () => {
@@ -69,10 +69,11 @@ describe('the video catalogue', () => {
     expect(fieldsOf(first.form)).toMatchObject({ channelIds: '40', startTime: '', endTime: '', title: '', count: '10', first: '0' });
     expect(await catalogue.locator('.video-card').count()).toBe(10);
 
+    // A filter change reloads the list a second after the tap, as a pull-down would.
     await catalogue.locator('#period-strip .strip-item', { hasText: '2025年' }).click();
-    await expect.poll(async () => (await listRequests()).length).toBe(2);
+    await expect.poll(async () => (await listRequests()).length, { timeout: 5000 }).toBe(2);
     await catalogue.locator('#column-strip .strip-item', { hasText: '口语特训' }).click();
-    await expect.poll(async () => (await listRequests()).length).toBe(3);
+    await expect.poll(async () => (await listRequests()).length, { timeout: 5000 }).toBe(3);
     const last = fieldsOf((await listRequests())[2]!.form);
     expect(last).toMatchObject({ channelIds: '403', startTime: '2025-01-01', endTime: '2026-01-01', count: '10' });
     await expect.poll(() => cardTitles(catalogue)).toEqual(['2025 口语高分示范']);
@@ -81,10 +82,10 @@ describe('the video catalogue', () => {
     // A reply held back past a newer filter's reply is dropped.
     await env.standin('fault', { body: { route: '/api/content/list.jspx', kind: 'delay', delayMs: 2500 } });
     await catalogue.locator('#column-strip .strip-item', { hasText: '全部' }).click();
-    await expect.poll(async () => (await listRequests()).length).toBe(4);
+    await expect.poll(async () => (await listRequests()).length, { timeout: 5000 }).toBe(4);
     await catalogue.locator('#column-strip .strip-item', { hasText: '备考攻略' }).click();
     await expect.poll(async () => (await listRequests()).length, { timeout: 5000 }).toBe(5);
-    await expect.poll(() => cardTitles(catalogue)).toEqual(['2025 暑期备考回顾']);
+    await expect.poll(() => cardTitles(catalogue), { timeout: 5000 }).toEqual(['2025 暑期备考回顾']);
     await catalogue.waitForTimeout(2500);
     expect(await cardTitles(catalogue)).toEqual(['2025 暑期备考回顾']);
     await expect.poll(() => catalogue.locator('.pull-top-pocket.visible').count()).toBe(0);
@@ -120,6 +121,10 @@ describe('the video catalogue', () => {
     await catalogue.locator('#search-input').fill('');
     await catalogue.locator('#search-input').press('Enter');
     await expect.poll(() => catalogue.locator('#normal-header').isVisible()).toBe(true);
+    // The list reloads a moment later behind the waiting dialog; tap once it is back.
+    await expect.poll(async () => fieldsOf((await listRequests()).at(-1)!.form).title, { timeout: 5000 }).toBe('');
+    await expect.poll(() => catalogue.locator('.pull-top-pocket.visible').count()).toBe(0);
+    await noWaitingDialog(page);
     const history = JSON.parse((await storedString(page, 'SEARCH_HISTORY'))!);
     expect(history).toEqual([{ val: word }, { val: 'TPO' }, { val: '口语' }]);
 
