@@ -267,6 +267,8 @@ describe('recollection detail', () => {
     const { page, tab } = await openRecall();
     const day = await openDay(page, tab, '2026年12月05日');
     let detail = await openTopic(page, day, 'Speaking', 'Task 3');
+    // The pages' lists go out a second after the detail opens, behind the waiting dialog.
+    await listsLoaded(page, detail, 2);
     expect(await detail.locator('#recordBtn').isVisible()).toBe(true);
     expect(await detail.locator('#recordCount').textContent()).toBe('60');
     await detail.locator('#recordBtn').click();

@@ -114,7 +114,8 @@ describe('the video catalogue', () => {
 
     await catalogue.locator('#search-input').fill(word);
     await catalogue.locator('#search-input').press('Enter');
-    await expect.poll(async () => fieldsOf((await listRequests()).at(-1)!.form).title).toBe(word);
+    // A submit reloads the list a second later, as a pull-down would.
+    await expect.poll(async () => fieldsOf((await listRequests()).at(-1)!.form).title, { timeout: 5000 }).toBe(word);
     await expect.poll(() => cardTitles(catalogue)).toEqual(['口语"模板"与 \\ 符号']);
 
     // An empty submit lists everything and brings the normal header back, saving nothing.
