@@ -25,7 +25,8 @@ async function openFavourites(phone: string, requests = 4): Promise<{ page: Page
   const { page, my } = await openMyTab(env, phone, { clock: true });
   await my.locator('#myCollect').click();
   const collect = await shown(page, 'myCollect');
-  await collect.waitForSelector('.pull-top-pocket.refreshing', { state: 'attached' });
+  // The pulls may already be over when the screen shows on a busy machine.
+  await collect.waitForSelector('.pull-top-pocket.refreshing, .collect-entry, .collect-empty:not([hidden])', { state: 'attached' });
   await page.clock.fastForward(1000);
   await expect.poll(async () => (await env.requests(LIST)).length).toBe(requests);
   return { page, collect };

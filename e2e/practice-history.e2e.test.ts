@@ -23,17 +23,23 @@ const NEW_USER = '18800188004';
 /** Opens the history and lets its first pull-down request. */
 async function openHistory(phone: string): Promise<{ page: Page; history: Frame }> {
   const { page, my } = await openMyTab(env, phone, { clock: true });
+  const asked = await listRequests();
   await my.locator('#myPractice').click();
   const history = await shown(page, 'myExercise');
-  await pulled(page, history);
+  await pulled(page, asked);
   return { page, history };
 }
 
-async function pulled(page: Page, history: Frame) {
-  await history.waitForSelector('.pull-top-pocket.refreshing', { state: 'attached' });
-  const before = (await env.requests('/userExercise/list.jspx')).length;
+const listRequests = async () => (await env.requests('/userExercise/list.jspx')).length;
+
+/**
+ * Moves the clock past a pull-down's second and waits for its request, the
+ * one after `asked`. On a busy machine the pull may already have asked by
+ * its own clock before the screen showed.
+ */
+async function pulled(page: Page, asked: number) {
   await page.clock.fastForward(1000);
-  await expect.poll(async () => (await env.requests('/userExercise/list.jspx')).length).toBe(before + 1);
+  await expect.poll(listRequests, { timeout: 5000 }).toBe(asked + 1);
 }
 
 const cards = (history: Frame) =>
@@ -68,8 +74,9 @@ describe('practice history', () => {
     await history.locator('.filter-item', { hasText: '真题TPO1' }).click();
     expect(await history.locator('.filter-option').allTextContents()).toEqual(['全部', '听力', '口语', '阅读', '写作']);
     await history.locator('.filter-option', { hasText: '阅读' }).click();
+    const asked = await listRequests();
     await history.locator('#confirmBtn').click();
-    await pulled(page, history);
+    await pulled(page, asked);
     expect((await forms(env, '/userExercise/list.jspx')).at(-1)).toMatchObject({ type: '3', tpoId: '1', count: '10', first: '0' });
     await history.waitForFunction(() => [...document.querySelectorAll('.history-section')].every((p) => p.textContent === '类型：阅读'));
     expect(await cards(history)).toEqual([expect.objectContaining({ figure: '正确率 67%', section: '类型：阅读' })]);

@@ -41,7 +41,8 @@ async function openList(page: Page, section: number, set: string): Promise<Frame
   const top = await shown(page, 'top-items');
   await top.locator(`.slider-item[data-section="${section}"] .set-cell[data-id="${set}"]`).click();
   const list = await shown(page, 'TPO-list');
-  await list.waitForSelector('.pull-top-pocket.refreshing', { state: 'attached' });
+  // The pull may already be over when the list shows on a busy machine.
+  await list.waitForSelector(`.pull-top-pocket.refreshing, #practiceList${section} .exercise-row`, { state: 'attached' });
   await page.clock.runFor(1000);
   await list.waitForSelector(`#practiceList${section} .exercise-row`, { state: 'attached' });
   return list;

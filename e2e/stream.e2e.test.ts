@@ -216,7 +216,8 @@ async function openExerciseList(page: Page): Promise<Frame> {
   await top.waitForSelector('.set-cell', { state: 'attached' });
   await top.locator('.slider-item[data-section="1"] .set-cell[data-id="1"]').click();
   const list = await shown(page, 'TPO-list');
-  await list.waitForSelector('.pull-top-pocket.refreshing', { state: 'attached' });
+  // The pull may already be over when the list shows on a busy machine.
+  await list.waitForSelector('.pull-top-pocket.refreshing, #practiceList1 .exercise-row', { state: 'attached' });
   await page.clock.fastForward(1000);
   await list.waitForSelector('#practiceList1 .exercise-row', { state: 'attached' });
   return list;
