@@ -310,6 +310,29 @@ export async function shown(page: Page, id: string): Promise<Frame> {
  */
 export const noWaitingDialog = (page: Page) => page.waitForFunction(() => document.querySelector('.waiting') === null);
 
+/**
+ * Waits out an exercise list's first pull-down: its request goes out a
+ * second after the list starts, on the page's clock, which the test moves.
+ */
+export async function exerciseListPulled(page: Page, list: Frame, section: number): Promise<void> {
+  // The pull may already be over when the list shows on a busy machine.
+  await list.waitForSelector(`.pull-top-pocket.refreshing, #practiceList${section} .exercise-row`, { state: 'attached' });
+  await page.clock.fastForward(1000);
+  await list.waitForSelector(`#practiceList${section} .exercise-row`, { state: 'attached' });
+}
+
+/** From the practice tab into the exercise list of `set` in `section`, past its first pull-down. */
+export async function openExerciseList(page: Page, section: number, set = '1'): Promise<Frame> {
+  const tab = await screen(page, 'view/tab-practice');
+  await tap(tab, `.section-cell[data-tpo-index="${section}"]`);
+  const top = await shown(page, 'top-items');
+  await top.waitForSelector('.set-cell', { state: 'attached' });
+  await tap(top, `.slider-item[data-section="${section}"] .set-cell[data-id="${set}"]`);
+  const list = await shown(page, 'TPO-list');
+  await exerciseListPulled(page, list, section);
+  return list;
+}
+
 /** A value of the record store, as the screens see it. */
 export const storedRecord = (page: Page, key: string): Promise<unknown> =>
   page.evaluate((k) => (window as any).__shell.recordStore.getItem(k), key);

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openEnv, screen, shown, tap, type Env } from './harness';
+import { exerciseListPulled, openEnv, screen, shown, tap, type Env } from './harness';
 import { checkScreen, PROFILES, type Profile } from './layout-check';
 
 let env: Env;
@@ -59,9 +59,7 @@ describe.each(PROFILES)('on %s', (profile) => {
 
     await tap(top, '.slider-item[data-section="3"] .set-cell[data-id="1"]');
     const list = await shown(page, 'TPO-list');
-    await list.waitForSelector('.pull-top-pocket.refreshing, #practiceList3 .exercise-row', { state: 'attached' });
-    await page.clock.fastForward(1000);
-    await list.waitForSelector('#practiceList3 .exercise-row', { state: 'attached' });
+    await exerciseListPulled(page, list, 3);
     await check('TPO-list');
 
     await tap(list, '#item-106');

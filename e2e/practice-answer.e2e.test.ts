@@ -7,7 +7,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { fileEnv, screen, screenState, shown, storedRecord, tap, texts, waitForLog, type Env } from './harness';
+import { fileEnv, openExerciseList, screen, screenState, shown, storedRecord, tap, texts, waitForLog, type Env } from './harness';
 
 let env: Env;
 const contexts = fileEnv((made) => (env = made), { reset: true });
@@ -43,21 +43,6 @@ const saves = async () =>
   ((await env.standin('requests?path=/exerciseRecord/save.jspx')) as Array<{ form: Array<[string, string]> }>).map((r) => Object.fromEntries(r.form));
 const disabled = (frame: Frame, selector: string) => frame.evaluate((sel) => (document.querySelector(sel) as HTMLButtonElement).disabled, selector);
 
-/** From the practice tab into the exercise list of a section of TPO1. */
-async function openList(page: Page, section: number): Promise<Frame> {
-  const tab = await screen(page, 'view/tab-practice');
-  await tap(tab, `.section-cell[data-tpo-index="${section}"]`);
-  const top = await shown(page, 'top-items');
-  await top.waitForSelector('.set-cell', { state: 'attached' });
-  await tap(top, `.slider-item[data-section="${section}"] .set-cell[data-id="1"]`);
-  const list = await shown(page, 'TPO-list');
-  // The pull may already be over when the list shows on a busy machine.
-  await list.waitForSelector(`.pull-top-pocket.refreshing, #practiceList${section} .exercise-row`, { state: 'attached' });
-  await page.clock.fastForward(1000);
-  await list.waitForSelector(`#practiceList${section} .exercise-row`, { state: 'attached' });
-  return list;
-}
-
 async function download(page: Page, list: Frame, id: string): Promise<void> {
   await tap(list, `#item-${id}`);
   await list.waitForSelector(`#item-${id}.cached`, { state: 'attached', timeout: 20_000 });
@@ -90,7 +75,7 @@ const EXAMPLE = [
 describe('listening', () => {
   it('plays and seeks the local audio, stops for the login gate, and takes an attempt to its results and a redo', async () => {
     const page = await openApp();
-    const list = await openList(page, 1);
+    const list = await openExerciseList(page, 1);
     await download(page, list, '102');
     const record = (await stored(page, '102LISTENING_PRACTICEDETAILS')) as Record<string, unknown>;
     await store(page, '102LISTENING_PRACTICEDETAILS', { ...record, question: EXAMPLE });
@@ -208,7 +193,7 @@ describe('listening', () => {
 
   it('shows 13% for one right answer of eight', async () => {
     const page = await openApp();
-    const list = await openList(page, 1);
+    const list = await openExerciseList(page, 1);
     await download(page, list, '101');
     const record = (await stored(page, '101LISTENING_PRACTICEDETAILS')) as Record<string, unknown>;
     const eight = Array.from({ length: 8 }, (_, i) => ({ ...EXAMPLE[0], id: 21 + i, question: `Q${i + 1}` }));
@@ -241,7 +226,7 @@ describe('listening', () => {
 describe('reading', () => {
   it('shows the passage in both languages, the passage view over an attempt, one save for a double tap, and the last attempt', async () => {
     const page = await openApp();
-    const list = await openList(page, 3);
+    const list = await openExerciseList(page, 3);
     await download(page, list, '106');
     await tap(list, '#item-106');
     const reading = await shown(page, 'reading');
@@ -311,7 +296,7 @@ describe('reading', () => {
 describe('leaving a screen and moving on', () => {
   it('"Next" plays the next question\'s audio', async () => {
     const page = await openApp();
-    const list = await openList(page, 1);
+    const list = await openExerciseList(page, 1);
     await download(page, list, '101');
     await tap(list, '#item-101');
     const hearing = await shown(page, 'hearing-info');
@@ -335,7 +320,7 @@ describe('leaving a screen and moving on', () => {
 
   it('the reading screen opens the next exercise in English after it was left in Chinese', async () => {
     const page = await openApp();
-    const list = await openList(page, 3);
+    const list = await openExerciseList(page, 3);
     await download(page, list, '106');
     await tap(list, '#item-106');
     const reading = await shown(page, 'reading');

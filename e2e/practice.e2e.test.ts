@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { SIGNED_IN, fileEnv, screen, screenState, shown, storedRecord, tap, texts, waitForLog, type Env } from './harness';
+import { SIGNED_IN, fileEnv, openExerciseList, screen, screenState, shown, storedRecord, tap, texts, waitForLog, type Env } from './harness';
 
 let env: Env;
 const contexts = fileEnv((made) => (env = made), { reset: true });
@@ -65,16 +65,7 @@ const folderFiles = (page: Page, path: string) =>
 
 /** From the practice tab into the exercise list of one set and section, with the list loaded. */
 async function openList(page: Page, section: number, set: string): Promise<Frame> {
-  const tab = await screen(page, 'view/tab-practice');
-  await tap(tab, `.section-cell[data-tpo-index="${section}"]`);
-  const top = await shown(page, 'top-items');
-  await top.waitForSelector('.set-cell', { state: 'attached' });
-  await tap(top, `.slider-item[data-section="${section}"] .set-cell[data-id="${set}"]`);
-  const list = await shown(page, 'TPO-list');
-  // The pull may already be over when the list shows on a busy machine.
-  await list.waitForSelector(`.pull-top-pocket.refreshing, #practiceList${section} .exercise-row`, { state: 'attached' });
-  await page.clock.fastForward(1000);
-  await list.waitForSelector(`#practiceList${section} .exercise-row`, { state: 'attached' });
+  const list = await openExerciseList(page, section, set);
   await list.waitForFunction(() => document.getElementById('downloadAll')!.textContent !== '缓存完成' || document.querySelectorAll('.exercise-row.cached').length > 0);
   return list;
 }

@@ -94,7 +94,6 @@ async function listsLoaded(page: Page, detail: Frame, position: number): Promise
   await noWaitingDialog(page);
 }
 
-
 const speakingPage = (detail: Frame, position: number) => detail.locator('.section-view[data-type="2"] .slider-item').nth(position);
 
 describe('recall tab', () => {

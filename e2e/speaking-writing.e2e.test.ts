@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { SIGNED_IN, SIGNED_OUT, fileEnv, screen, shown, storedRecord, texts, waitForLog, waitGone, type Env } from './harness';
+import { SIGNED_IN, SIGNED_OUT, fileEnv, openExerciseList, screen, shown, storedRecord, texts, waitForLog, waitGone, type Env } from './harness';
 
 let env: Env;
 const contexts = fileEnv((made) => (env = made), { reset: true, clear: ['fault'] });
@@ -34,20 +34,6 @@ async function openApp(strings: Record<string, string> = SIGNED_IN, query = ''):
   return page;
 }
 
-/** From the practice tab into the exercise list of a set and section. */
-async function openList(page: Page, section: number, set: string): Promise<Frame> {
-  const tab = await screen(page, 'view/tab-practice');
-  await tab.locator(`.section-cell[data-tpo-index="${section}"]`).click();
-  const top = await shown(page, 'top-items');
-  await top.locator(`.slider-item[data-section="${section}"] .set-cell[data-id="${set}"]`).click();
-  const list = await shown(page, 'TPO-list');
-  // The pull may already be over when the list shows on a busy machine.
-  await list.waitForSelector(`.pull-top-pocket.refreshing, #practiceList${section} .exercise-row`, { state: 'attached' });
-  await page.clock.runFor(1000);
-  await list.waitForSelector(`#practiceList${section} .exercise-row`, { state: 'attached' });
-  return list;
-}
-
 /** Downloads an exercise row and opens it on its screen. */
 async function openExercise(page: Page, list: Frame, id: number, target: string): Promise<Frame> {
   const row = list.locator(`#item-${id}`);
@@ -59,7 +45,7 @@ async function openExercise(page: Page, list: Frame, id: number, target: string)
 }
 
 async function openSpeaking(page: Page, set: string, id: number): Promise<Frame> {
-  const list = await openList(page, 2, set);
+  const list = await openExerciseList(page, 2, set);
   const spoken = await openExercise(page, list, id, 'spoken-details');
   // The lists load 1000 ms after the fill's pull-down.
   await page.clock.runFor(1000);
@@ -321,7 +307,7 @@ describe('speaking task', () => {
 
 describe('writing tasks', () => {
   async function openWriting(page: Page, set: string, id: number, target: 'writing' | 'writing2'): Promise<Frame> {
-    const list = await openList(page, 4, set);
+    const list = await openExerciseList(page, 4, set);
     return openExercise(page, list, id, target);
   }
 
@@ -422,7 +408,7 @@ describe('writing tasks', () => {
 
   it('writing2: tabs and write button, and publishing reloads only writing2 and the list row count', async () => {
     const page = await openApp();
-    const list = await openList(page, 4, '2');
+    const list = await openExerciseList(page, 4, '2');
     const before = await list.locator('#item-208').innerText();
     const writing2 = await openExercise(page, list, 208, 'writing2');
     expect(await visible(writing2, '#edit')).toBe(false);

@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { SIGNED_IN, openEnv, screen, shellLog, shown, storedRecord, texts, waitForLog, waitShown, type Env } from './harness';
+import { SIGNED_IN, openEnv, openExerciseList, screen, shellLog, shown, storedRecord, texts, waitForLog, waitShown, type Env } from './harness';
 
 let env: Env;
 beforeAll(async () => {
@@ -208,21 +208,6 @@ describe('the stream item screen', () => {
   });
 });
 
-/** From the practice tab to the exercise list of TPO1's listening, with its rows tested. */
-async function openExerciseList(page: Page): Promise<Frame> {
-  const tab = await screen(page, 'view/tab-practice');
-  await tab.locator('.section-cell[data-tpo-index="1"]').click();
-  const top = await shown(page, 'top-items');
-  await top.waitForSelector('.set-cell', { state: 'attached' });
-  await top.locator('.slider-item[data-section="1"] .set-cell[data-id="1"]').click();
-  const list = await shown(page, 'TPO-list');
-  // The pull may already be over when the list shows on a busy machine.
-  await list.waitForSelector('.pull-top-pocket.refreshing, #practiceList1 .exercise-row', { state: 'attached' });
-  await page.clock.fastForward(1000);
-  await list.waitForSelector('#practiceList1 .exercise-row', { state: 'attached' });
-  return list;
-}
-
 async function openManager(page: Page): Promise<Frame> {
   const root = await screen(page, 'index');
   await root.click('#tabbar .tab-item[data-tab="view/tab-my"]');
@@ -258,7 +243,7 @@ const toRoot = async (page: Page) => {
 describe('the download manager', () => {
   it('lists both kinds, deletes one row with its folder and records, and deletes all of one kind after its confirm', async () => {
     const page = await openApp();
-    const exercises = await openExerciseList(page);
+    const exercises = await openExerciseList(page, 1);
     await exercises.locator('#item-101 .download-icon').click();
     await exercises.locator('#item-102 .download-icon').click();
     await exercises.waitForFunction(() => document.querySelectorAll('#practiceList1 .exercise-row.cached').length === 2);
@@ -324,7 +309,7 @@ describe('the download manager', () => {
     await again.waitForSelector('#item-5008', { state: 'attached' });
     await waitRow(again, 5008, 'plain');
     await back(page);
-    const exercisesAgain = await openExerciseList(page);
+    const exercisesAgain = await openExerciseList(page, 1);
     await exercisesAgain.waitForFunction(() => document.getElementById('item-102')?.dataset.state === 'stored');
     expect(await rowState(exercisesAgain, 101)).toBe('plain');
   });
