@@ -57,6 +57,10 @@ async function openVideo(options: PageOptions, title: string) {
 // The catalogue's list requests: the only ones with a title filter.
 const listRequests = async () => (await env.requests('/content/list.jspx')).filter((r) => r.form.some(([k]) => k === 'title'));
 const fieldsOf = (form: [string, string][]) => Object.fromEntries(form);
+const requestCount = async () => (await listRequests()).length;
+const lastTitle = async () => fieldsOf((await listRequests()).at(-1)!.form).title;
+/** A filter change or a submit reloads the list a second later, as a pull-down would: polls for its request wait past that. */
+const RELOAD = { timeout: 5000 };
 const toasts = async (page: Page) => (await shellLog(page, 'toast')).map((e) => e.text);
 const cardTitles = (frame: Frame) => frame.locator('.video-card-title').allTextContents();
 
@@ -69,11 +73,10 @@ describe('the video catalogue', () => {
     expect(fieldsOf(first.form)).toMatchObject({ channelIds: '40', startTime: '', endTime: '', title: '', count: '10', first: '0' });
     expect(await catalogue.locator('.video-card').count()).toBe(10);
 
-    // A filter change reloads the list a second after the tap, as a pull-down would.
     await catalogue.locator('#period-strip .strip-item', { hasText: '2025年' }).click();
-    await expect.poll(async () => (await listRequests()).length, { timeout: 5000 }).toBe(2);
+    await expect.poll(requestCount, RELOAD).toBe(2);
     await catalogue.locator('#column-strip .strip-item', { hasText: '口语特训' }).click();
-    await expect.poll(async () => (await listRequests()).length, { timeout: 5000 }).toBe(3);
+    await expect.poll(requestCount, RELOAD).toBe(3);
     const last = fieldsOf((await listRequests())[2]!.form);
     expect(last).toMatchObject({ channelIds: '403', startTime: '2025-01-01', endTime: '2026-01-01', count: '10' });
     await expect.poll(() => cardTitles(catalogue)).toEqual(['2025 口语高分示范']);
@@ -82,9 +85,9 @@ describe('the video catalogue', () => {
     // A reply held back past a newer filter's reply is dropped.
     await env.standin('fault', { body: { route: '/api/content/list.jspx', kind: 'delay', delayMs: 2500 } });
     await catalogue.locator('#column-strip .strip-item', { hasText: '全部' }).click();
-    await expect.poll(async () => (await listRequests()).length, { timeout: 5000 }).toBe(4);
+    await expect.poll(requestCount, RELOAD).toBe(4);
     await catalogue.locator('#column-strip .strip-item', { hasText: '备考攻略' }).click();
-    await expect.poll(async () => (await listRequests()).length, { timeout: 5000 }).toBe(5);
+    await expect.poll(requestCount, RELOAD).toBe(5);
     await expect.poll(() => cardTitles(catalogue), { timeout: 5000 }).toEqual(['2025 暑期备考回顾']);
     await catalogue.waitForTimeout(2500);
     expect(await cardTitles(catalogue)).toEqual(['2025 暑期备考回顾']);
@@ -106,7 +109,7 @@ describe('the video catalogue', () => {
       await catalogue.locator('#search-input').press('Enter');
     }
     expect(JSON.parse((await storedString(page, 'SEARCH_HISTORY'))!)).toEqual([{ val: 'TPO' }, { val: '口语' }]);
-    await expect.poll(async () => fieldsOf((await listRequests()).at(-1)!.form).title).toBe('TPO');
+    await expect.poll(lastTitle, RELOAD).toBe('TPO');
     await expect.poll(() => cardTitles(catalogue)).toEqual(['TPO 听力精讲', 'TPO 阅读与 TPO 写作串讲']);
     // Marked at its first place only.
     const marked = await catalogue.locator('.video-card-title', { hasText: 'TPO 阅读与' }).innerHTML();
@@ -114,16 +117,15 @@ describe('the video catalogue', () => {
 
     await catalogue.locator('#search-input').fill(word);
     await catalogue.locator('#search-input').press('Enter');
-    // A submit reloads the list a second later, as a pull-down would.
-    await expect.poll(async () => fieldsOf((await listRequests()).at(-1)!.form).title, { timeout: 5000 }).toBe(word);
+    await expect.poll(lastTitle, RELOAD).toBe(word);
     await expect.poll(() => cardTitles(catalogue)).toEqual(['口语"模板"与 \\ 符号']);
 
     // An empty submit lists everything and brings the normal header back, saving nothing.
     await catalogue.locator('#search-input').fill('');
     await catalogue.locator('#search-input').press('Enter');
     await expect.poll(() => catalogue.locator('#normal-header').isVisible()).toBe(true);
-    // The list reloads a moment later behind the waiting dialog; tap once it is back.
-    await expect.poll(async () => fieldsOf((await listRequests()).at(-1)!.form).title, { timeout: 5000 }).toBe('');
+    // The reload's waiting dialog lies over every screen: tap once it is gone.
+    await expect.poll(lastTitle, RELOAD).toBe('');
     await expect.poll(() => catalogue.locator('.pull-top-pocket.visible').count()).toBe(0);
     await noWaitingDialog(page);
     const history = JSON.parse((await storedString(page, 'SEARCH_HISTORY'))!);

@@ -4,8 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { rangeLookup } from './font';
 import { readFaceList } from './face-list-build';
 
+const PACKAGE = join(import.meta.dirname, '../../node_modules/@fontsource/noto-sans-sc');
+const sheet = readFileSync(join(PACKAGE, '400.css'), 'utf8');
+
 /** Each face's unicode ranges, read plainly from the font's own face list. */
-const list = [...readFileSync(join(import.meta.dirname, '../../node_modules/@fontsource/noto-sans-sc/400.css'), 'utf8').matchAll(/@font-face\s*{([^}]*)}/g)].map(
+const list = [...sheet.matchAll(/@font-face\s*{([^}]*)}/g)].map(
   ([, block]) => {
     const file = /files\/noto-sans-sc-([^)]+)-400-normal\.woff2/.exec(block!)![1]!;
     const ranges = /unicode-range:\s*([^;]+);/.exec(block!)![1]!.split(',').map((range) => {
@@ -48,8 +51,8 @@ describe('the faces that draw a character', () => {
 
 describe('the face list read at build time', () => {
   it('holds every face of the style sheet, in its order, each with a subset file of the font and its unicode range', () => {
-    const faces = readFaceList(readFileSync(join(import.meta.dirname, '../../node_modules/@fontsource/noto-sans-sc/400.css'), 'utf8'));
-    const files = new Set(readdirSync(join(import.meta.dirname, '../../node_modules/@fontsource/noto-sans-sc/files')));
+    const faces = readFaceList(sheet);
+    const files = new Set(readdirSync(join(PACKAGE, 'files')));
     expect(faces.map(([file]) => /^noto-sans-sc-(.+)-400-normal\.woff2$/.exec(file)?.[1])).toEqual(list.map((face) => face.file));
     expect(faces.every(([file]) => files.has(file))).toBe(true);
     expect(faces.map(([, range]) => range)).toEqual(list.map((face) => face.text.trim()));
