@@ -191,15 +191,17 @@ describe('listening', () => {
     expect(Number(await again.evaluate(() => document.body.dataset.totelTime))).toBeGreaterThanOrEqual(3);
   });
 
-  it('shows 13% for one right answer of eight', async () => {
+  it('shows 13% for one right answer of eight, and no category pill for an exercise without one', async () => {
     const page = await openApp();
     const list = await openExerciseList(page, 1);
     await download(page, list, '101');
     const record = (await stored(page, '101LISTENING_PRACTICEDETAILS')) as Record<string, unknown>;
     const eight = Array.from({ length: 8 }, (_, i) => ({ ...EXAMPLE[0], id: 21 + i, question: `Q${i + 1}` }));
-    await store(page, '101LISTENING_PRACTICEDETAILS', { ...record, question: eight });
+    await store(page, '101LISTENING_PRACTICEDETAILS', { ...record, question: eight, categoryName: '' });
     await tap(list, '#item-101');
     const hearing = await shown(page, 'hearing-info');
+    // No category: no empty pill in the exercise's card.
+    expect(await hearing.locator('#categoryName').isVisible()).toBe(false);
     await tap(hearing, '#startAnswer');
     const answer = await answering(page);
     for (let i = 0; i < 7; i++) {
@@ -242,7 +244,7 @@ describe('reading', () => {
     await tap(reading, '#answerRecord');
     const results = await shown(page, 'scores-show');
     await waitForLog(page, 'alert', '还没有答题记录，赶快去练习吧');
-    expect(await results.evaluate(() => [document.getElementById('title')!.textContent, (document.getElementById('redo') as HTMLElement).hidden])).toEqual(['答题记录', true]);
+    expect([await text(results, '#title'), await results.locator('#redo').isVisible()]).toEqual(['答题记录', false]);
     await page.evaluate(() => (window as any).__shell.answerDialog(0));
     await page.waitForFunction(() => document.querySelector('iframe[data-screen-id="scores-show"]')?.getAttribute('data-state') === 'hidden');
 
@@ -290,6 +292,7 @@ describe('reading', () => {
     const last = await shown(page, 'scores-show');
     await last.waitForFunction(() => document.querySelectorAll('.question-tab').length === 3);
     expect([await text(last, '#title'), await text(last, '#accuracy'), await text(last, '#time')]).toEqual(['答题记录', '67', seconds]);
+    expect(await last.locator('#redo').isVisible()).toBe(false);
   });
 });
 
