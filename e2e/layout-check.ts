@@ -36,7 +36,16 @@ export async function settled(page: Page): Promise<void> {
  * Checks the screen on show under `id` and writes its picture; gives the
  * problems found (empty when the screen looks right).
  */
-export async function checkScreen(page: Page, profile: Profile, id: string, label = id): Promise<string[]> {
+export interface CheckOptions {
+  /**
+   * Header children allowed to reach past the header's box: the video
+   * screen's player runs below its header's set height by the status bar's
+   * room, over the top of the content.
+   */
+  mayOverflow?: string[];
+}
+
+export async function checkScreen(page: Page, profile: Profile, id: string, label = id, options: CheckOptions = {}): Promise<string[]> {
   await shown(page, id);
   await settled(page);
   const frame = await screen(page, id);
@@ -46,7 +55,7 @@ export async function checkScreen(page: Page, profile: Profile, id: string, labe
     const frameBox = document.querySelector(`iframe[data-screen-id="${screenId}"]`)!.getBoundingClientRect();
     return bar.bottom - frameBox.top;
   }, id);
-  const problems = await frame.evaluate((statusBottom) => {
+  const problems = await frame.evaluate(([statusBottom, mayOverflow]) => {
     const found: string[] = [];
     const name = (el: Element) => (el.id ? `#${el.id}` : `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]}`);
     const visible = (el: Element) => {
@@ -72,7 +81,8 @@ export async function checkScreen(page: Page, profile: Profile, id: string, labe
       const box = header.getBoundingClientRect();
       for (const child of [...header.children].filter(visible)) {
         const own = child.getBoundingClientRect();
-        if (own.top < box.top - 1 || own.bottom > box.bottom + 1 || own.left < box.left - 1 || own.right > box.right + 1) found.push(`${name(child)} sticks out of the header`);
+        const outside = own.top < box.top - 1 || own.bottom > box.bottom + 1 || own.left < box.left - 1 || own.right > box.right + 1;
+        if (outside && !mayOverflow.includes(name(child))) found.push(`${name(child)} sticks out of the header`);
         if (own.top < statusBottom - 1) found.push(`${name(child)} lies under the status bar`);
       }
       for (const button of buttons(header)) {
@@ -92,8 +102,9 @@ export async function checkScreen(page: Page, profile: Profile, id: string, labe
       const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const parent = node.parentElement!;
-        // The pull-to-refresh pockets wait above the list until it is pulled.
-        if (!node.textContent!.trim() || !visible(parent) || parent.closest('[class*="pocket"]')) continue;
+        // The pull-to-refresh pockets wait above the list until it is pulled; a caption
+        // that lets taps through to its picture cannot be found by a hit test.
+        if (!node.textContent!.trim() || !visible(parent) || parent.closest('[class*="pocket"]') || getComputedStyle(parent).pointerEvents === 'none') continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         const line = [...range.getClientRects()].find((r) => r.width > 0 && r.height > 0);
@@ -105,7 +116,7 @@ export async function checkScreen(page: Page, profile: Profile, id: string, labe
       }
     }
     return found;
-  }, barBottom);
+  }, [barBottom, options.mayOverflow ?? []] as const);
   // The texts draw in the font the shell brings, whatever fonts the machine has.
   const font = await frame.evaluate(async () => {
     await document.fonts.ready;

@@ -22,8 +22,12 @@ type Rule = readonly [selector: string, style: Style];
 
 const POCKET = '.content .pull-pocket, .content .scrollbar-y';
 
-/** Per screen code, the rules applied after the pocket's default of 88px. */
-const SCREEN_RULES: Record<number, { pocket?: string; rules: Rule[] }> = {
+/**
+ * Per screen code, the rules applied after the pocket's default of 88px.
+ * `ownPlace`: the content's place is the screen's own, not below the
+ * header: under a see-through header, or below a player that sizes itself.
+ */
+const SCREEN_RULES: Record<number, { pocket?: string; ownPlace?: true; rules: Rule[] }> = {
   0: { rules: [['#tabbar', { height: '85px', paddingBottom: '24px' }]] },
   1: {
     rules: [
@@ -66,6 +70,7 @@ const SCREEN_RULES: Record<number, { pocket?: string; rules: Rule[] }> = {
   },
   7: {
     pocket: '46px',
+    ownPlace: true,
     rules: [
       ['.bar-header', { paddingTop: '46px' }],
       ['.content', { paddingTop: '46px' }],
@@ -80,6 +85,7 @@ const SCREEN_RULES: Record<number, { pocket?: string; rules: Rule[] }> = {
     ],
   },
   9: {
+    ownPlace: true,
     rules: [
       ['.bar-header', { paddingTop: '46px', height: '88px' }],
       ['.content', { top: '0px' }],
@@ -153,7 +159,7 @@ export function AdaptiveX(code: number, root: ParentNode = document): void {
   apply('.bar-header ~ .content', { top: '0px', paddingTop: '44px' }, root);
   apply(POCKET, { top: pocket }, root);
   for (const [selector, style] of screen?.rules ?? []) apply(selector, style, root);
-  clearHeader(root, ownInset);
+  if (!screen?.ownPlace) clearHeader(root, ownInset);
 }
 
 /**

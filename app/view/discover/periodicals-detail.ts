@@ -102,6 +102,8 @@ bindBack();
 platform.runtime.ready(() => {
   AdaptiveX(2);
   keepClearOfHeader(scroller);
+  // On a phone whose screens run under the status bar, the side catalogue starts below it.
+  if (platform.device.model() === 'iPhoneX') catalogue.style.top = `${platform.device.statusBarHeight()}px`;
   const params = platform.screens.params();
   channelId = textOf(params.channelId);
   contentId = textOf(params.contentId);
