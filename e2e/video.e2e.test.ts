@@ -298,8 +298,8 @@ describe('comments', () => {
     expect(fieldsOf((await env.requests('/comment/delete.jspx'))[0]!.form).id).toBe(id);
   });
 
-  it('a reply on the replies screen updates the comment on the video screen', async () => {
-    const { page, video } = await openVideo({ strings: await signedIn(), clock: true }, '听力笔记怎么记');
+  it('the replies screen shows its replies again when reopened, and a reply there updates the comment on the video screen', async () => {
+    const { page, video } = await openVideo({ device: 'ios', strings: await signedIn(), clock: true }, '听力笔记怎么记');
     for (let i = 0; i < 2; i++) {
       await expect.poll(() => rowCount(video)).toBe(10 * (i + 1));
       await video.evaluate(() => {
@@ -311,9 +311,24 @@ describe('comments', () => {
     }
     const comment = video.locator('.comment-row', { hasText: '讲得很清楚' });
     await comment.locator('.all-replies').click();
-    const replies = await shown(page, 'look_Rreply');
+    let replies = await shown(page, 'look_Rreply');
     await page.clock.runFor(1000);
-    await expect.poll(() => replies.locator('.comment-row').count()).toBe(4);
+    const replyIds = () => replies.locator('.comment-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id')));
+    await expect.poll(async () => (await replyIds()).length).toBe(4);
+    const firstIds = await replyIds();
+
+    // Back by the edge swipe, then the same link again.
+    const box = (await page.locator('iframe[data-screen-id="look_Rreply"]').boundingBox())!;
+    await page.mouse.move(box.x + 4, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 150, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.up();
+    await waitGone(page, 'look_Rreply');
+    await comment.locator('.all-replies').click();
+    replies = await shown(page, 'look_Rreply');
+    await page.clock.runFor(1000);
+    await expect.poll(replyIds).toEqual(firstIds);
+
     await replies.locator('#write-reply').click();
     await replies.locator('.review-area').fill('再补充一点');
     await replies.locator('.review-send').click();

@@ -158,10 +158,22 @@ swipeReveal(list, '.comment-row');
 send.addEventListener('click', publish);
 document.getElementById('write-reply')!.addEventListener('click', () => openReview(bar, '回复内容...'));
 
+// The back swipe only hides this screen, and the video screen shows it again for the
+// same comment: a list emptied on hide loads its first page again on the next show.
+let emptied = false;
 platform.screens.onHide(() => {
+  latest.drop();
+  pull.cancel();
   replies = [];
   draw();
   closeReview(bar);
+  emptied = true;
+});
+platform.screens.onShow(() => {
+  if (!emptied) return;
+  emptied = false;
+  pull.refresh();
+  pull.pulldownLoading();
 });
 platform.runtime.ready(() => {
   AdaptiveX(3);
