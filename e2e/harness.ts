@@ -336,3 +336,18 @@ export async function openExerciseList(page: Page, section: number, set = '1'): 
 /** A value of the record store, as the screens see it. */
 export const storedRecord = (page: Page, key: string): Promise<unknown> =>
   page.evaluate((k) => (window as any).__shell.recordStore.getItem(k), key);
+
+/** Stops the page's clock from flowing by itself, so only the test moves the counts on. */
+export async function pauseClock(page: Page): Promise<void> {
+  // The clock flows on while the call travels; on a busy machine a short lead is already past.
+  for (const lead of [1000, 3000, 10_000]) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + lead);
+      return;
+    } catch (error) {
+      if (!String(error).includes('past')) throw error;
+    }
+  }
+  throw new Error('the clock could not be paused');
+}

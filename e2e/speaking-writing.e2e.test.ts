@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { SIGNED_IN, SIGNED_OUT, fileEnv, openExerciseList, screen, shown, storedRecord, texts, waitForLog, waitGone, type Env } from './harness';
+import { SIGNED_IN, SIGNED_OUT, fileEnv, openExerciseList, pauseClock, screen, shown, storedRecord, texts, waitForLog, waitGone, type Env } from './harness';
 
 let env: Env;
 const contexts = fileEnv((made) => (env = made), { reset: true, clear: ['fault'] });
@@ -55,21 +55,6 @@ async function openSpeaking(page: Page, set: string, id: number): Promise<Frame>
 const visible = (frame: Frame, selector: string) => frame.locator(selector).isVisible();
 const text = (frame: Frame, selector: string) => frame.locator(selector).innerText();
 const uploadReady = (frame: Frame) => frame.waitForSelector('#issue-btn[aria-disabled="false"]', { state: 'visible', timeout: 15_000 });
-
-/** Stops the page's clock from flowing by itself, so only the test moves the counts on. */
-async function pauseClock(page: Page): Promise<void> {
-  // The clock flows on while the call travels; on a busy machine a short lead is already past.
-  for (const lead of [1000, 3000, 10_000]) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + lead);
-      return;
-    } catch (error) {
-      if (!String(error).includes('past')) throw error;
-    }
-  }
-  throw new Error('the clock could not be paused');
-}
 
 /** Runs the clock second by second; the microphone and the file writing run on real time between ticks. */
 async function seconds(page: Page, n: number): Promise<void> {
