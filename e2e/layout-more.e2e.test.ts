@@ -166,9 +166,15 @@ describe.each(PROFILES)('on %s', (profile) => {
     await centre.waitForSelector('#message-list .mc-message', { state: 'attached' });
     await page.clock.fastForward(1000);
     await noWaitingDialog(page);
-    // On iPhone X the centre's menu sits at the top of its header, under the status bar and over
-    // its clock: the screen is left unchecked there until that is mended.
-    if (profile !== 'iphonex') await check('messageCenter');
+    await check('messageCenter');
+    // The menu's popover opens below the header, whatever the device makes of it.
+    await tap(centre, '#menu');
+    const overlap = await centre.evaluate(
+      () => document.querySelector('.bar-header')!.getBoundingClientRect().bottom - document.querySelector('.mc-popover')!.getBoundingClientRect().top,
+    );
+    if (overlap > 0) problems.push(`${profile} messageCenter: the menu's popover lies over the header`);
+    await centre.locator('#popover').click({ position: { x: 10, y: 400 } });
+    await centre.waitForSelector('#popover', { state: 'hidden' });
     await tap(centre, '.mc-tab[data-tab="system"]');
     await tap(centre, '.mc-notice[data-id="2"] .mc-card');
     const notice = await shown(page, 'systematic-notification');

@@ -308,6 +308,9 @@ bindBack();
 bindLongTap();
 send.addEventListener('click', publish);
 menu.addEventListener('click', () => {
+  // Below the header, whatever height the device gives it.
+  const below = document.querySelector('.bar-header')!.getBoundingClientRect().bottom;
+  popover.querySelector<HTMLElement>('.mc-popover')!.style.top = `${below + 4}px`;
   popover.hidden = false;
 });
 popover.addEventListener('click', (event) => {
