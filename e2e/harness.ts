@@ -351,3 +351,26 @@ export async function pauseClock(page: Page): Promise<void> {
   }
   throw new Error('the clock could not be paused');
 }
+
+/** Swipes the first-launch guide on to its last slide, twice leftwards with the mouse held down, as a finger would. */
+export async function swipeGuide(page: Page): Promise<void> {
+  const box = (await page.locator('iframe[data-screen-id="guide"]').boundingBox())!;
+  const y = box.y + box.height / 2;
+  for (let i = 0; i < 2; i++) {
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.08), y);
+    await page.mouse.up();
+    await page.clock.runFor(600);
+  }
+}
+
+/** A real drag from the left edge of the screen `id`, as the back swipe is made. */
+export async function edgeSwipe(page: Page, id: string): Promise<void> {
+  const box = (await page.locator(`iframe[data-screen-id="${id}"]`).boundingBox())!;
+  const y = box.y + Math.min(300, box.height / 2);
+  await page.mouse.move(box.x + 4, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 150, y + 10, { steps: 5 });
+  await page.mouse.up();
+}

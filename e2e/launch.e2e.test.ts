@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openEnv, screen, shown, storedString, waitForLog, type Env } from './harness';
+import { openEnv, screen, shown, storedString, swipeGuide, waitForLog, type Env } from './harness';
 
 let env: Env;
 beforeAll(async () => {
@@ -55,15 +55,8 @@ describe('first launch', () => {
     expect(await storedString(page, 'ADVERTIDING_PHOTO_URL')).toBe(`${env.url}/pages/advert.html`);
 
     // Swipe left twice, as a finger would.
-    const box = (await page.locator('iframe[data-screen-id="guide"]').boundingBox())!;
     const start = guide.getByText('立即体验');
-    for (let i = 0; i < 2; i++) {
-      await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-      await page.mouse.down();
-      for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.08), box.y + box.height / 2);
-      await page.mouse.up();
-      await page.clock.runFor(600);
-    }
+    await swipeGuide(page);
     // The third slide is on show by the swipes alone.
     expect(await guide.evaluate(() => {
       const r = document.getElementById('experience')!.getBoundingClientRect();

@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { noWaitingDialog, openEnv, openExerciseList, pauseClock, screen, shown, storedString, tap, waitGone, type Env } from './harness';
+import { noWaitingDialog, openEnv, openExerciseList, pauseClock, screen, shown, storedString, swipeGuide, tap, waitGone, type Env } from './harness';
 import { checkScreen, PROFILES, type Profile } from './layout-check';
 import { signedInStrings } from './my-tab.support';
 
@@ -28,19 +28,6 @@ async function firstLaunch(device: Profile): Promise<Page> {
   const { page } = await env.newPage({ device, clock: true, strings: await signedInStrings(env, USER1, 'true') });
   await page.waitForFunction(() => (window as any).__shell?.filesReady === true, undefined, { timeout: 20_000 });
   return page;
-}
-
-/** Swipes the guide on to its last slide with the mouse held down, as a finger would. */
-async function swipeGuide(page: Page): Promise<void> {
-  const box = (await page.locator('iframe[data-screen-id="guide"]').boundingBox())!;
-  const y = box.y + box.height / 2;
-  for (let i = 0; i < 2; i++) {
-    await page.mouse.move(box.x + box.width * 0.8, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.08), y);
-    await page.mouse.up();
-    await page.clock.runFor(600);
-  }
 }
 
 /** Downloads an exercise row of a list and opens it on its screen. */

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { fileEnv, screen, screenState, shellLog, waitForLog, type Env } from './harness';
+import { edgeSwipe, fileEnv, screen, screenState, shellLog, waitForLog, type Env } from './harness';
 
 const PROBE = '/platform/shell/testpages/probe.html';
 
@@ -136,12 +136,7 @@ describe('screens', () => {
     await page.evaluate(() => (window as any).__shell.swipeBack());
     expect(await screenState(page, 'locked')).toBe('shown');
     await inScreen(locked, (probe) => probe.platform.screens.setSwipeBack('close'));
-    // A real drag from the left edge of the screen.
-    const box = (await page.locator('iframe[data-screen-id="locked"]').boundingBox())!;
-    await page.mouse.move(box.x + 4, box.y + 300);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 150, box.y + 310, { steps: 5 });
-    await page.mouse.up();
+    await edgeSwipe(page, 'locked');
     expect(await screenState(page, 'locked')).toBe('closing');
   });
 

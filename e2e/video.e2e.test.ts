@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { noWaitingDialog, openEnv, screen, shellLog, shown, storedString, waitForLog, waitGone, waitShown, type Env, type PageOptions } from './harness';
+import { edgeSwipe, noWaitingDialog, openEnv, screen, shellLog, shown, storedString, waitForLog, waitGone, waitShown, type Env, type PageOptions } from './harness';
 
 let env: Env;
 beforeAll(async () => {
@@ -318,11 +318,7 @@ describe('comments', () => {
     const firstIds = await replyIds();
 
     // Back by the edge swipe, then the same link again.
-    const box = (await page.locator('iframe[data-screen-id="look_Rreply"]').boundingBox())!;
-    await page.mouse.move(box.x + 4, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 150, box.y + box.height / 2, { steps: 6 });
-    await page.mouse.up();
+    await edgeSwipe(page, 'look_Rreply');
     await waitGone(page, 'look_Rreply');
     await comment.locator('.all-replies').click();
     replies = await shown(page, 'look_Rreply');
