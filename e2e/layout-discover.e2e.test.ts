@@ -2,19 +2,13 @@
  * The layout check of the discover tab and every discover screen, walked as
  * a user on each device profile (see layout-check.ts).
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openEnv, screen, shown, tap, type Env } from './harness';
+import { fileEnv, screen, shown, tap, type Env } from './harness';
 import { checkScreen, PROFILES, settled, type CheckOptions, type Profile } from './layout-check';
 
 let env: Env;
-beforeAll(async () => {
-  env = await openEnv();
-});
-afterAll(async () => env?.close());
-beforeEach(async () => {
-  await env.standin('reset', { method: 'POST' });
-});
+fileEnv((made) => (env = made), { reset: true });
 
 const back = (page: Page) => page.evaluate(() => (window as any).__shell.back());
 

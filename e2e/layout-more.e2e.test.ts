@@ -3,20 +3,14 @@
  * speaking and writing screens, the listening stream and the personal area's
  * screens, walked as a user on each device profile (see layout-check.ts).
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { noWaitingDialog, openEnv, openExerciseList, pauseClock, screen, shown, storedString, swipeGuide, tap, waitGone, type Env } from './harness';
+import { fileEnv, noWaitingDialog, openExerciseList, pauseClock, screen, shown, storedString, swipeGuide, tap, waitGone, type Env } from './harness';
 import { checkScreen, PROFILES, type Profile } from './layout-check';
 import { signedInStrings } from './my-tab.support';
 
 let env: Env;
-beforeAll(async () => {
-  env = await openEnv();
-});
-afterAll(async () => env?.close());
-beforeEach(async () => {
-  await env.standin('reset', { method: 'POST' });
-});
+fileEnv((made) => (env = made), { reset: true });
 
 // User 1 has favourites, messages, practice history, essays and an exam plan.
 const USER1 = '13800138000';
