@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fake, ok, type FakeRequest } from '../../../platform/fake/runtime';
+import { fail, fake, ok, type FakeRequest } from '../../../platform/fake/runtime';
 
 /** A page of the service: `n` rows from `first`, the list figures on the last one. */
 const rows = (first: number, n: number, total = 25) =>
@@ -93,5 +93,26 @@ describe('the exercise list', () => {
     expect(listRequests().at(-1)!.form.cId).toBe('41');
     expect(document.getElementById('list-title')!.textContent).toBe('独立写作');
     expect(titles()).toEqual(['真题TPO1——Essay 0', '真题TPO1——Essay 1']);
+  });
+});
+
+describe('a failed pull-up', () => {
+  it('asks for the same rows again on the next pull-up, so no window of rows is skipped', async () => {
+    fake.screens.run('initRequest');
+    fake.screens.deliver('go_tpoList', { type: 4, id: 2, name: 'TPO2', whence: 0 });
+    await pull();
+    expect(titles()).toHaveLength(10);
+
+    const serve = answer;
+    answer = () => fail('timeout');
+    document.getElementById('list-scroll')!.dispatchEvent(new Event('scroll'));
+    await pull();
+    expect(titles()).toHaveLength(10);
+
+    answer = serve;
+    document.getElementById('list-scroll')!.dispatchEvent(new Event('scroll'));
+    await pull();
+    expect(listRequests().map((r) => r.form.first)).toEqual(['0', '10', '10']);
+    expect(titles()).toEqual(Array.from({ length: 20 }, (_, i) => `Essay ${i}`));
   });
 });

@@ -117,7 +117,7 @@ function rowsChanged(section: SectionType): void {
  * bring the rows' figures up to date: then every row shown so far is asked
  * again at once, so no window is added twice.
  */
-function getPracticeListView(refreshShown = false): void {
+function getPracticeListView(refreshShown = false, onFailure?: () => void): void {
   const section = asSection(typeNumber);
   document.getElementById('list-title')!.textContent = listTitle(name, listWhence, section);
   if (section === null) return;
@@ -129,7 +129,9 @@ function getPracticeListView(refreshShown = false): void {
     exerciseListWindow.startPage = 0;
   }
   const isLatest = latest.next();
-  app.getPracticeList(id, section, listWhence, (reply: unknown) => {
+  app.getPracticeList.orFail(() => {
+    if (isLatest()) onFailure?.();
+  })(id, section, listWhence, (reply: unknown) => {
     if (!isLatest() || asSection(typeNumber) !== section) return;
     const page = applyPage(practiceLists[section], reply, whole ? 0 : startPage);
     if (page.end) {
@@ -160,8 +162,13 @@ const pull = createPullList({
     pull.refresh(true);
   },
   onPullup: () => {
-    exerciseListWindow.startPage += exerciseListWindow.countPage;
-    getPracticeListView();
+    const before = exerciseListWindow.startPage;
+    const asked = before + exerciseListWindow.countPage;
+    exerciseListWindow.startPage = asked;
+    // A window that never arrived is asked for again by the next pull-up, not skipped.
+    getPracticeListView(false, () => {
+      if (exerciseListWindow.startPage === asked) exerciseListWindow.startPage = before;
+    });
     pull.endPullup(false);
   },
 });
