@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fake, ok } from '../../platform/fake/runtime';
+import { fake, ok, type FakeRequest } from '../../platform/fake/runtime';
 import { EXAMPLANDATA, recordStore } from '../js/storage';
 import { stretchHeight } from './tab-practice.plan';
 
@@ -72,6 +72,38 @@ describe('fillExamInfo', () => {
     await fillExamInfo();
     expect(shown()).toEqual(figures);
     expect(fake.http.requests).toHaveLength(0);
+  });
+});
+
+describe('a plan reply that comes after the tab was filled again', () => {
+  const OTHER = { status: 'true', message: 'success', body: { isTakeToefl: false, examTime: '2027-09-09', examScroe: 110 } };
+  it.each([
+    ['signed out meanwhile', null, ['练习', '0', '0'], null],
+    ['another user signed in meanwhile', OTHER, ['2027-09-09\u00a0开始考试', '100', '110'], OTHER],
+  ])('%s: the earlier user\'s plan is neither shown nor kept', async (_case, next, figures, kept) => {
+    const held: FakeRequest[] = [];
+    fake.http.on('/examPlan/get.jspx', (request) => {
+      held.push(request);
+      return undefined;
+    });
+    fake.stringStore.setItem('sessionKey', 'k1');
+    fake.stringStore.setItem('userId', '1');
+    await fillExamInfo();
+
+    if (next === null) {
+      fake.stringStore.removeItem('sessionKey');
+      fake.stringStore.setItem('userId', '');
+    } else {
+      fake.stringStore.setItem('sessionKey', 'k2');
+      fake.stringStore.setItem('userId', '2');
+    }
+    await fillExamInfo();
+    if (next !== null) held[1]!.reply(ok(next));
+    held[0]!.reply(ok(PLAN));
+    await fake.settle();
+
+    expect(shown()).toEqual(figures);
+    expect(recordStore.getItem(EXAMPLANDATA)).toEqual(kept);
   });
 });
 

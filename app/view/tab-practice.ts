@@ -9,6 +9,7 @@ import { AdaptiveX } from '../js/tool';
 import { app } from '../js/request';
 import { contrastArray, countDownDay, isNetOffline } from '../js/text';
 import { EXAMPLANDATA, recordStore } from '../js/storage';
+import { Latest } from '../js/latest';
 import { handOver } from './practice/practice-shared';
 import bell from '../img/practice/bell.svg';
 import listening from '../img/practice/listening.svg?raw';
@@ -48,8 +49,13 @@ function show(values: ExamShown): void {
   document.getElementById('scroeCount')!.textContent = values.score;
 }
 
+const planRequests = new Latest();
+
 /** Fills the header and the two figures from the exam plan. */
 function fillExamInfo(): void {
+  // Only the newest fill shows its reply: a plan asked for before a sign-out
+  // or before another user signed in belongs to the earlier user.
+  const isLatest = planRequests.next();
   if (!platform.stringStore.getItem('sessionKey')) {
     show(NO_PLAN);
     return;
@@ -60,6 +66,7 @@ function fillExamInfo(): void {
     return;
   }
   app.isExamPlan(0, (reply: unknown) => {
+    if (!isLatest()) return;
     if (!hasPlan(reply)) {
       show(NO_PLAN);
       return;
