@@ -225,6 +225,39 @@ describe('listening', () => {
   });
 });
 
+describe('listening exercise without audio', () => {
+  it('opened after one that played, its play button plays nothing of the exercise before it', async () => {
+    const page = await openApp();
+    const list = await openExerciseList(page, 1);
+    await download(page, list, '101');
+    await download(page, list, '102');
+    const record = (await stored(page, '102LISTENING_PRACTICEDETAILS')) as Record<string, unknown>;
+    await store(page, '102LISTENING_PRACTICEDETAILS', { ...record, audioPath: '', audios: '' });
+    const audio = (hearing: Frame) =>
+      hearing.evaluate(() => {
+        const element = document.getElementById('audio') as HTMLAudioElement;
+        return { loaded: element.readyState > 0, at: element.currentTime };
+      });
+
+    await tap(list, '#item-101');
+    const hearing = await shown(page, 'hearing-info');
+    await tap(hearing, '#play');
+    await hearing.waitForFunction(() => (document.getElementById('audio') as HTMLAudioElement).currentTime > 0);
+    await tap(hearing, '#play');
+    await back(page);
+    await page.waitForFunction(() => (window as any).__shell.screens().some((s: any) => s.id === 'hearing-info' && s.state === 'hidden'));
+
+    await tap(list, '#item-102');
+    await shown(page, 'hearing-info');
+    await hearing.waitForFunction(() => document.getElementById('title')!.textContent === 'Lecture 1');
+    await tap(hearing, '#play');
+    await page.clock.runFor(500);
+    // Nothing is loaded, so nothing plays: not the other exercise's audio from where it stopped.
+    expect(await audio(hearing)).toEqual({ loaded: false, at: 0 });
+    expect(await text(hearing, '#total')).toBe('00:00');
+  });
+});
+
 describe('reading', () => {
   it('shows the passage in both languages, the passage view over an attempt, one save for a double tap, and the last attempt', async () => {
     const page = await openApp();

@@ -76,8 +76,13 @@ platform.screens.onHandoff('go_hearingInfo', (payload) => {
   title = textOf(record?.title);
   $('title').textContent = title;
   const path = localAudioPath(name, id, record?.audioPath);
-  if (path) audio.src = platform.files.toLocalURL(path);
-  else audio.removeAttribute('src');
+  if (path) {
+    audio.src = platform.files.toLocalURL(path);
+  } else {
+    // Without load() the element would keep, and play, the previous exercise's audio.
+    audio.removeAttribute('src');
+    audio.load();
+  }
   showTexts(textOf(record?.description), textOf(record?.partRead), textOf(record?.categoryName));
 });
 
