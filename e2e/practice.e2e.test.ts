@@ -191,6 +191,28 @@ describe('exercise list', () => {
     expect(await texts(list, '#practiceList2 .row-title')).toEqual(['真题TPO1——Task 3', '真题TPO2——Task 3', '真题TPO3——Task 3']);
   });
 
+  it('shows the next user who signs in on the phone their own figures, not the earlier user\'s', async () => {
+    const { page } = await openApp();
+    const list = await openList(page, 1, '1');
+    expect(await texts(list, '#item-101 .row-figure')).toEqual(['正确率 67%']);
+    await back(page);
+    await back(page);
+
+    // User 1 signs out and user 2, who has never practised, signs in.
+    await page.evaluate(() => {
+      const strings = (window as any).__shell.stringStore;
+      strings.setItem('sessionKey', 'second-session');
+      strings.setItem('userId', '2');
+      strings.setItem('userName', '13900139000');
+    });
+    await env.standin('requests', { method: 'DELETE' });
+    await openExerciseList(page, 1, '1');
+    await list.waitForFunction(() => document.getElementById('count-line')!.textContent === '共2篇，已练习0篇');
+    expect(await texts(list, '#practiceList1 .row-figure')).toEqual([]);
+    const asked = (await env.requests('/toeflExercise/list.jspx')).map((r) => Object.fromEntries(r.form).userId);
+    expect(asked).toEqual(['2']);
+  });
+
   it('downloads one exercise with the ring, then the rest of the list, and opens a stored one offline without a request', async () => {
     const { page } = await openApp();
     const list = await openList(page, 1, '1');

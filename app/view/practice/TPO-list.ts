@@ -8,6 +8,7 @@ import { platform } from '@platform/runtime';
 import type { ScreenHandle } from '@platform/api';
 import { AdaptiveX } from '../../js/tool';
 import { app } from '../../js/request';
+import { stored } from '../../js/member';
 import { exerciseListWindow } from '../../js/media-globals';
 import { DownloadEngine, type EngineRow } from '../../js/download';
 import { CACHE_ALL_LABEL, rowTap } from '../../js/download-engine';
@@ -37,6 +38,8 @@ let name = '';
 let whence = 0;
 /** How the list on show was reached; kept across hides, unlike `whence`. */
 let listWhence = 0;
+/** The user whose practice figures the lists show. */
+let listUser = '';
 
 /** One row list per section; only the current section's is shown. */
 const practiceLists: Record<SectionType, ExerciseItem[]> = { 1: [], 2: [], 3: [], 4: [] };
@@ -179,11 +182,14 @@ platform.screens.onHandoff('go_tpoList', (payload) => {
   if (whence === 1) platform.device.setStatusBarStyle('light');
   const section = asSection(payload.type);
   // A set and a category may share an id: how the list was reached is part of which list it is.
-  if (String(payload.id) === String(id) && section === typeNumber && whence === listWhence) {
+  // The rows carry the user's own figures, so another user signed in meanwhile gets a fresh list.
+  const user = stored.userId();
+  if (String(payload.id) === String(id) && section === typeNumber && whence === listWhence && user === listUser) {
     draw();
     return;
   }
   listWhence = whence;
+  listUser = user;
   figures.totalExercise = '0';
   figures.finishExercise = '0';
   id = payload.id as string | number;
