@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { SIGNED_IN, SIGNED_OUT, fileEnv, openExerciseList, pauseClock, screen, shown, storedRecord, texts, waitForLog, waitGone, type Env } from './harness';
+import { SIGNED_IN, SIGNED_OUT, edgeSwipe, fileEnv, openExerciseList, pauseClock, screen, shown, storedRecord, texts, waitForLog, waitGone, type Env } from './harness';
 
 let env: Env;
 const contexts = fileEnv((made) => (env = made), { reset: true, clear: ['fault'] });
@@ -189,6 +189,36 @@ describe('speaking task', () => {
     await spoken.locator('#issue-btn').click();
     await waitForLog(page, 'toast', '上传成功');
     expect(await env.requests('/exerciseRecord/save.jspx')).toHaveLength(4);
+  });
+
+  it('a back swipe while "上传" runs lets the upload finish: "上传成功" and the exercise list row follows', async () => {
+    const page = await openApp(SIGNED_IN, '?device=ios');
+    const list = await openExerciseList(page, 2, '1');
+    const spoken = await openExercise(page, list, 104, 'spoken-details');
+    await page.clock.runFor(1000);
+    await spoken.locator('#recordBtn').click();
+    await seconds(page, 5);
+    await spoken.locator('#stopecord').click();
+    await uploadReady(spoken);
+
+    // The service takes its time over the upload; the user leaves meanwhile.
+    await env.standin('fault', { body: { route: '/exerciseRecord/save.jspx', kind: 'delay', delayMs: 2000 } });
+    await env.standin('requests', { method: 'DELETE' });
+    await spoken.locator('#issue-btn').click();
+    await edgeSwipe(page, 'spoken-details');
+    await waitGone(page, 'spoken-details');
+    await waitForLog(page, 'toast', '上传成功');
+    expect(await env.requests('/exerciseRecord/save.jspx')).toHaveLength(1);
+    await expect.poll(async () => (await env.requests('/toeflExercise/list.jspx')).length).toBeGreaterThan(0);
+
+    // The next exercise shows none of the first one's recordings, also while its own lists fail.
+    await page.clock.runFor(500);
+    await env.standin('fault', { body: { route: '/exerciseRecord/list.jspx', kind: 'http500', count: 2 } });
+    const next = await openExercise(page, list, 105, 'spoken-details');
+    await next.locator('#tabTopic').click();
+    await page.clock.runFor(1000);
+    await waitForLog(page, 'toast', '请求超时,请重试');
+    expect(await next.locator('.recording-row').count()).toBe(0);
   });
 
   it('"denied" keeps the menu shut with its toast; hiding mid-recording stops it and no take is offered later', async () => {

@@ -212,6 +212,27 @@ describe('the record menu on a screen', () => {
     expect(tasks()[1].options.query).toEqual([['exerciseId', 'ex2'], ['type', '2']]);
   });
 
+  it.each([
+    ['it is stored', 200, '{"status":"true","message":"success"}', '上传成功', 1],
+    ['it fails', 500, '', 'Upload failed: 500', 0],
+  ])('hiding the screen during an upload does not withdraw it: the user hears when %s', async (_, status, text, toast, stored) => {
+    await finishedTake();
+    tap('#issue-btn');
+    const [task] = tasks();
+    menu.reset();
+    expect([task.aborted, menu.isOpen]).toEqual([false, false]);
+    // the next exercise's take waits for it before it uploads
+    await finishedTake();
+    tap('#issue-btn');
+    expect(tasks()).toHaveLength(1);
+    task.finish(status, text);
+    expect(fake.toasts()).toEqual([toast]);
+    expect(uploaded.map((target) => target.query[0])).toEqual(stored ? [['exerciseId', 'ex1']] : []);
+    expect([phase(), menu.isOpen]).toEqual(['finished', true]);
+    tap('#issue-btn');
+    expect(tasks()[1].options.query).toEqual([['exerciseId', 'ex2'], ['type', '2']]);
+  });
+
   it('a file delivered after "取消发布" is not offered by the next take', async () => {
     await recordFor(6);
     tap('#cancelBtn');

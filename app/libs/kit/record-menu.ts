@@ -152,7 +152,7 @@ export interface RecordMenu {
   open(): void;
   /** The limit of the task on show; the record count shows it while it is not counting. */
   setRecordTime(seconds: number): void;
-  /** The screen was hidden: discards the take, stops everything and closes at once. */
+  /** The screen was hidden: discards the take, stops the count and the recorder and closes at once; a running upload goes on. */
   reset(): void;
   readonly isOpen: boolean;
   readonly count: CountState | null;
@@ -186,6 +186,8 @@ export function createRecordMenu(options: RecordMenuOptions): RecordMenu {
   /** The upload control's `status`: "true" while an upload may start. */
   let uploadFlag = true;
   let upload: UploadTask | null = null;
+  /** The take the running upload sends. */
+  let uploadOf: Take | null = null;
 
   const stopTimer = () => {
     if (timer !== null) clearInterval(timer);
@@ -205,22 +207,27 @@ export function createRecordMenu(options: RecordMenuOptions): RecordMenu {
     button?.classList.add(PLAY_ICON);
   }
 
-  /** Drops the take: its recorder stops and whatever it delivers later is ignored. */
-  function dropTake(): void {
+  /**
+   * Drops the take: its recorder stops and whatever it delivers later is
+   * ignored. Its upload is withdrawn only when the user cancels it; one
+   * that runs on when the screen goes still reports how it ended.
+   */
+  function dropTake(withdrawUpload = false): void {
     const old = take;
     take = null;
     old?.recorder?.stop();
-    if (upload) {
+    if (withdrawUpload && upload && uploadOf === old) {
       upload.abort();
       upload = null;
+      uploadOf = null;
       uploadFlag = true;
     }
   }
 
   /** Back to the closed menu: get-ready 3 shown, record count hidden, record area shown. */
-  function closeMenu(animated: boolean): void {
+  function closeMenu(animated: boolean, withdrawUpload = false): void {
     stopTimer();
-    dropTake();
+    dropTake(withdrawUpload);
     count = null;
     pauseOwnPlayback();
     if (closeTimer !== null) clearTimeout(closeTimer);
@@ -376,10 +383,12 @@ export function createRecordMenu(options: RecordMenuOptions): RecordMenu {
       return;
     }
     upload = task;
+    uploadOf = current;
     task.onComplete(({ status, responseText }) => {
-      // A withdrawn upload or one of an older take speaks for nobody.
+      // A withdrawn upload speaks for nobody.
       if (upload !== task) return;
       upload = null;
+      uploadOf = null;
       uploadFlag = true;
       const outcome = uploadOutcome(status, responseText);
       switch (outcome.kind) {
@@ -442,7 +451,7 @@ export function createRecordMenu(options: RecordMenuOptions): RecordMenu {
             </button>
             <button type="button" class="issue-btn" id="issue-btn" aria-disabled=${waiting} @click=${onUploadTap}>上传</button>
           </div>
-          <button type="button" class="record-cancel" id="cancelBtn" @click=${() => closeMenu(true)}>取消发布</button>
+          <button type="button" class="record-cancel" id="cancelBtn" @click=${() => closeMenu(true, true)}>取消发布</button>
         </div>`,
       root,
     );

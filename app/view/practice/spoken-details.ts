@@ -219,6 +219,8 @@ platform.screens.onHandoff('go_spokenInfo', (payload) => {
 $('back').addEventListener('click', () => platform.screens.back());
 
 platform.screens.onHide(() => {
+  // No exercise is on show: an upload that ends meanwhile refills no list here.
+  id = '';
   if (isPlaying) stopAudio();
   stopBubble();
   setTimeout(() => bar.reset(), BAR_RESET_MS);
