@@ -225,6 +225,46 @@ describe('one exam day', () => {
   });
 });
 
+describe('one exam day from elsewhere', () => {
+  it('a star changed on a favourite while the day screen is hidden brings no day into it: the next day shows only its own topics', async () => {
+    const { page, tab } = await openRecall();
+    const day = await openDay(page, tab, '2026年12月05日');
+    await page.evaluate(() => (window as any).__shell.back());
+    await waitGone(page, 'recall-info');
+
+    const root = await screen(page, 'index');
+    await root.locator('#tabbar .tab-item[data-tab="view/tab-my"]').click();
+    const my = await shown(page, 'view/tab-my');
+    await my.locator('#myCollect').click();
+    const collect = await shown(page, 'myCollect');
+    await page.clock.fastForward(1000);
+    await collect.locator('.collect-tab', { hasText: '回忆' }).click();
+    await collect.locator('#list-recall .collect-entry').first().click();
+    const detail = await shown(page, 'speaking-info');
+    await detail.waitForSelector('.section-view:not([hidden]) .task-tab', { state: 'attached' });
+    await noWaitingDialog(page);
+    const collectLists = (await env.requests('/contentFavorite/list.jspx')).length;
+    await detail.locator('#collectBtn').click();
+    await waitForLog(page, 'toast', '取消收藏');
+    await expect.poll(async () => (await env.requests('/contentFavorite/list.jspx')).length).toBeGreaterThan(collectLists);
+    await noWaitingDialog(page);
+    await page.evaluate(() => (window as any).__shell.back());
+    await waitGone(page, 'speaking-info');
+    await page.evaluate(() => (window as any).__shell.back());
+    await waitGone(page, 'myCollect');
+
+    // The next day's reply is slow: until it comes its screen shows nothing of another day.
+    await root.locator('#tabbar .tab-item[data-tab="view/tab-recall"]').click();
+    await shown(page, 'view/tab-recall');
+    await env.standin('fault', { body: { route: '/content/list.jspx', kind: 'delay', delayMs: 10000, count: 5 } });
+    await tab.locator('.recall-row', { hasText: '2026年10月31日' }).click();
+    await page.clock.runFor(200);
+    await shown(page, 'recall-info');
+    expect(await day.locator('#day-title').innerText()).toContain('2026年10月31日');
+    expect(await day.locator('.topic-row').count()).toBe(0);
+  });
+});
+
 describe('recollection detail', () => {
   it('a topic of the first of two listening items opens that item, not the other one', async () => {
     const { page, tab } = await openRecall();

@@ -22,6 +22,8 @@ const day = { id: '' as unknown, title: '', startTime: '', endTime: '' };
 let reply: RecallItem[] = [];
 /** `share` holds this day's title and link (only after its reply has come). */
 let shareFilled = false;
+/** A day was handed over and the screen has not been hidden since. */
+let dayOnShow = false;
 let speakingInfo: ScreenHandle | null = null;
 const latest = new Latest();
 
@@ -82,13 +84,20 @@ platform.screens.onHandoff('go_recallInfo', (payload) => {
   day.startTime = textOf(payload.time);
   day.endTime = nextDay(day.startTime);
   titleEl.textContent = day.title;
+  dayOnShow = true;
   fillInfoView();
 });
 
-platform.screens.expose('fillInfoView', () => fillInfoView());
+// A hidden screen holds no day: its next handoff asks for the day anew, so a
+// refresh meanwhile (a favourite changed elsewhere) would only fill it with
+// the day it showed last.
+platform.screens.expose('fillInfoView', () => {
+  if (dayOnShow) fillInfoView();
+});
 
 platform.screens.onHide(() => {
   // A reply still under way belongs to the day that was on show.
+  dayOnShow = false;
   latest.drop();
   slider.gotoItem(0, true, true);
   for (const list of slides.querySelectorAll<HTMLElement>('.slider-item')) list.scrollTop = 0;
