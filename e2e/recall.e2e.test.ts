@@ -459,5 +459,18 @@ describe('recollection detail', () => {
     await detail.waitForFunction(() => document.querySelectorAll('.section-view[data-type="2"] .slider-item')[1]!.querySelector('.own-list .recording-row') !== null);
     expect(await second.locator('.own-hint').count()).toBe(0);
     expect(await toasts(page)).not.toContain('录音失败');
+
+    // A slow upload goes on when the user leaves the recollection, and says how it ended.
+    await page.clock.runFor(200);
+    await detail.locator('#recordBtn').click();
+    for (let i = 0; i < 5; i++) await page.clock.runFor(1000);
+    await detail.locator('#stopecord').click();
+    await detail.waitForSelector('#issue-btn[aria-disabled="false"]', { state: 'visible', timeout: 15_000 });
+    await env.standin('fault', { body: { route: '/exerciseRecord/memorySave.jspx', kind: 'delay', delayMs: 2000 } });
+    await detail.locator('#issue-btn').click();
+    await page.evaluate(() => (window as any).__shell.back());
+    await waitGone(page, 'speaking-info');
+    await expect.poll(async () => (await toasts(page)).filter((t) => t === '上传成功').length, { timeout: 10_000 }).toBe(2);
+    expect(await env.requests('/exerciseRecord/memorySave.jspx')).toHaveLength(3);
   });
 });
