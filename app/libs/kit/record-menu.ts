@@ -209,8 +209,8 @@ export function createRecordMenu(options: RecordMenuOptions): RecordMenu {
 
   /**
    * Drops the take: its recorder stops and whatever it delivers later is
-   * ignored. Its upload is withdrawn only when the user cancels it; one
-   * that runs on when the screen goes still reports how it ended.
+   * ignored. Its upload is withdrawn only when the user cancels it; an
+   * upload left running when the screen is hidden still reports how it ended.
    */
   function dropTake(withdrawUpload = false): void {
     const old = take;
