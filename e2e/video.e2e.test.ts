@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { edgeSwipe, noWaitingDialog, openEnv, screen, shellLog, shown, storedString, waitForLog, waitGone, waitShown, type Env, type PageOptions } from './harness';
+import { edgeSwipe, noWaitingDialog, openEnv, pauseClock, screen, shellLog, shown, storedString, waitForLog, waitGone, waitShown, type Env, type PageOptions } from './harness';
 
 let env: Env;
 beforeAll(async () => {
@@ -64,6 +64,17 @@ const RELOAD = { timeout: 5000 };
 const toasts = async (page: Page) => (await shellLog(page, 'toast')).map((e) => e.text);
 const cardTitles = (frame: Frame) => frame.locator('.video-card-title').allTextContents();
 
+/** A finger's pull down on a list's scroller, from its middle. */
+async function pullDown(page: Page, frame: Frame, scroller: string): Promise<void> {
+  const box = (await frame.locator(scroller).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 240, { steps: 8 });
+  await page.mouse.up();
+}
+
 describe('the video catalogue', () => {
   it('lists with its strips; the filters keep each other; a late reply never shows under a newer filter', async () => {
     const { catalogue } = await openCatalogue();
@@ -92,6 +103,23 @@ describe('the video catalogue', () => {
     await catalogue.waitForTimeout(2500);
     expect(await cardTitles(catalogue)).toEqual(['2025 暑期备考回顾']);
     await expect.poll(() => catalogue.locator('.pull-top-pocket.visible').count()).toBe(0);
+  });
+
+  it('opened offline, its first load ends its pull-down, and the user\'s pull-down back online lists the videos', async () => {
+    const { page, discover } = await openDiscover({ clock: true });
+    await pauseClock(page);
+    await discover.locator('#videos-head').click();
+    const catalogue = await shown(page, 'video-filtrate');
+    await page.evaluate(() => (window as any).__shell.setNetwork('none'));
+    await page.clock.runFor(1000);
+    await waitForLog(page, 'toast', '网络异常，请检查网络设置！');
+    await expect.poll(() => catalogue.locator('.pull-top-pocket.refreshing').count()).toBe(0);
+    await noWaitingDialog(page);
+    await page.evaluate(() => (window as any).__shell.setNetwork('wifi'));
+    await pullDown(page, catalogue, '#content');
+    await page.clock.runFor(1000);
+    await expect.poll(() => catalogue.locator('.video-card').count()).toBe(10);
+    await expect.poll(() => catalogue.locator('.pull-top-pocket.refreshing').count()).toBe(0);
   });
 
   it('takes a word from the search screen unchanged, keeps the history newest first, and "清除" hides it', async () => {
@@ -238,6 +266,21 @@ describe('comments', () => {
     expect(await other.locator('.pull-bottom-pocket').isVisible()).toBe(false);
   });
 
+  it('a failed pull-up ends with the toast, and the next pull-up loads on to the end', async () => {
+    const { page, video } = await openVideo({ clock: true }, '听力笔记怎么记');
+    await expect.poll(() => rowCount(video)).toBe(10);
+    await env.standin('fault', { body: { route: '/api/comment/list.jspx', kind: 'http500' } });
+    await scrollToEnd(video);
+    await page.clock.runFor(1000);
+    await waitForLog(page, 'toast', '请求超时,请重试');
+    await expect.poll(() => video.locator('.pull-bottom-pocket').textContent()).toBe('上拉显示更多');
+    expect(await rowCount(video)).toBe(10);
+    await scrollToEnd(video);
+    await page.clock.runFor(1000);
+    await expect.poll(() => rowCount(video)).toBe(25);
+    await expect.poll(() => video.locator('.pull-bottom-pocket').textContent()).toBe('没有更多数据了');
+  });
+
   it('refuses empty and emoji posts, refuses replying to oneself, posts a reply with its parent, and likes twice back', async () => {
     const { page, video } = await openVideo({ strings: await signedIn() }, '听力笔记怎么记');
     await expect.poll(() => rowCount(video)).toBe(10);
@@ -296,6 +339,26 @@ describe('comments', () => {
     await waitForLog(page, 'toast', '删除成功！');
     expect(await video.locator(`.comment-row[data-id="${id}"]`).count()).toBe(0);
     expect(fieldsOf((await env.requests('/comment/delete.jspx'))[0]!.form).id).toBe(id);
+  });
+
+  it('a replies screen whose first load fails ends its pull-down, and a pull-down then lists the replies', async () => {
+    const { page, video } = await openVideo({ strings: await signedIn(), clock: true }, '听力笔记怎么记');
+    for (let i = 0; i < 2; i++) {
+      await expect.poll(() => rowCount(video)).toBe(10 * (i + 1));
+      await scrollToEnd(video);
+      await page.clock.runFor(1000);
+    }
+    const comment = video.locator('.comment-row', { hasText: '讲得很清楚' });
+    await env.standin('fault', { body: { route: '/api/comment/list.jspx', kind: 'http500' } });
+    await comment.locator('.all-replies').click();
+    const replies = await shown(page, 'look_Rreply');
+    await page.clock.runFor(1000);
+    await waitForLog(page, 'toast', '请求超时,请重试');
+    await expect.poll(() => replies.locator('.pull-top-pocket.refreshing').count()).toBe(0);
+    await noWaitingDialog(page);
+    await pullDown(page, replies, '#content');
+    await page.clock.runFor(1000);
+    await expect.poll(() => replies.locator('.comment-row').count()).toBe(4);
   });
 
   it('the replies screen shows its replies again when reopened, and a reply there updates the comment on the video screen', async () => {

@@ -80,7 +80,8 @@ function load(done?: () => void): void {
   const isLatest = latest.next();
   config.options.count = rows;
   config.options.start = 0;
-  app.getCommentList(contentId, parentId, (reply: unknown) => {
+  // A failed load ends the pull that asked too, so the user can pull again.
+  app.getCommentList.orFail(() => done?.())(contentId, parentId, (reply: unknown) => {
     if (!isLatest()) return;
     const items = commentsOf(reply);
     const end = listEnd(items, rows);

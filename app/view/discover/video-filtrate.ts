@@ -140,7 +140,8 @@ function getWriteData(word: unknown, mode: unknown, done?: () => void): void {
   const isLatest = latest.next();
   config.options.count = rows;
   config.options.start = 0;
-  app.getFiltrateVideoList(filter.column, filter.startTime, filter.endTime, text, (reply: unknown) => {
+  // A failed load ends the pull that asked too, so the user can pull again.
+  app.getFiltrateVideoList.orFail(() => done?.())(filter.column, filter.startTime, filter.endTime, text, (reply: unknown) => {
     // A reply overtaken by a newer filter or search never shows under it.
     if (!isLatest()) return;
     const items = recordsOf<ContentItem>(reply);

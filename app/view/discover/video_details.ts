@@ -215,7 +215,8 @@ function getcommentData(done?: () => void): void {
   const isLatest = commentsLatest.next();
   config.options.count = rows;
   config.options.start = 0;
-  app.getCommentList(mId, null, (reply: unknown) => {
+  // A failed load ends the pull that asked too, so the user can pull again.
+  app.getCommentList.orFail(() => done?.())(mId, null, (reply: unknown) => {
     if (!isLatest()) return;
     const items = commentsOf(reply);
     const end = listEnd(items, rows);
