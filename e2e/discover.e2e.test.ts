@@ -300,6 +300,30 @@ describe('discover tab', () => {
     });
   });
 
+  it('a material whose detail fails to load shares nothing of the material shown before it', async () => {
+    const { page, tab } = await openDiscover();
+    const rows = tab.locator('#materials .datum-row');
+    const firstId = await rows.nth(0).getAttribute('data-id');
+    await rows.nth(0).click();
+    await page.clock.fastForward(200);
+    let detail = await shown(page, 'datum-details');
+    await detail.waitForSelector('#like', { state: 'attached' });
+    await back(page);
+    await waitGone(page, 'datum-details');
+    await env.standin('fault', { body: { route: '/content/get.jspx', kind: 'http500' } });
+    await rows.nth(1).click();
+    await page.clock.fastForward(200);
+    detail = await shown(page, 'datum-details');
+    await waitForLog(page, 'toast', '请求超时,请重试');
+    await detail.locator('#shareBtn').click();
+    await page.clock.runFor(300);
+    await detail.locator('.share-target', { hasText: '微信好友' }).click();
+    await expect.poll(async () => (await shellLog(page, 'share')).length).toBe(1);
+    const sent = (await shellLog(page, 'share'))[0]!.message as Record<string, unknown>;
+    expect(sent).toMatchObject({ title: '', content: '', href: '' });
+    expect(JSON.stringify(sent)).not.toContain(`id=${firstId}`);
+  });
+
   it('signed out, a like opens the sign-in screen and sends nothing', async () => {
     const { page, tab } = await openDiscover(SIGNED_OUT);
     await tab.locator('#materials .datum-row').first().click();

@@ -127,7 +127,14 @@ function favourite(): void {
   });
 }
 
-/** Empties the screen: nothing of a material stays for the next one. */
+/** The share fields as they are before any material has loaded. */
+function clearShare(): void {
+  share.title = '';
+  share.content = '';
+  share.shareUrl = '';
+}
+
+/** Empties the screen: nothing of a material stays for the next one, its share fields neither. */
 function empty(): void {
   detailLatest.drop();
   similarLatest.drop();
@@ -135,6 +142,7 @@ function empty(): void {
   state.detail = null;
   state.similar = [];
   state.excluded = null;
+  clearShare();
   draw();
 }
 
@@ -143,6 +151,7 @@ platform.screens.onHandoff('go_datumDetails', (payload) => {
   state.channelIds = payload.channelIds === undefined || payload.channelIds === null ? null : textOf(payload.channelIds);
   state.similar = [];
   state.excluded = null;
+  clearShare();
   draw();
   load();
 });
