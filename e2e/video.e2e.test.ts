@@ -122,6 +122,30 @@ describe('the video catalogue', () => {
     await expect.poll(() => catalogue.locator('.pull-top-pocket.refreshing').count()).toBe(0);
   });
 
+  it('a word chosen while the first list is still on its way ends that pull-down with the word\'s list', async () => {
+    const { page, discover } = await openDiscover({ strings: { SEARCH_HISTORY: JSON.stringify([{ val: 'TPO' }]) } });
+    // Every tab's own list requests first (the recall tab's too): the held-back reply is the catalogue's.
+    const channels = async () => (await env.requests('/content/list.jspx')).map((r) => fieldsOf(r.form).channelIds);
+    await expect.poll(channels, { timeout: 10_000 }).toEqual(expect.arrayContaining(['36', '40', '49', '56']));
+    await env.standin('fault', { body: { route: '/api/content/list.jspx', kind: 'delay', delayMs: 4000 } });
+    await discover.locator('#videos-head').click();
+    const catalogue = await shown(page, 'video-filtrate');
+    const held = async () => (await listRequests()).filter((r) => (r as { fault?: string }).fault === 'delay').length;
+    await expect.poll(held, RELOAD).toBe(1);
+    // The back key takes the waiting dialog away; then the search screen, and the word from its history.
+    await page.evaluate(() => (window as any).__shell.back());
+    await noWaitingDialog(page);
+    await catalogue.locator('#search-icon').click();
+    const search = await shown(page, 'video-search');
+    await search.locator('.history-word', { hasText: 'TPO' }).click();
+    await waitGone(page, 'video-search');
+    await expect.poll(() => cardTitles(catalogue)).toEqual(['TPO 听力精讲', 'TPO 阅读与 TPO 写作串讲']);
+    // Past the held-back reply too, which the word's list has overtaken.
+    await expect.poll(() => catalogue.locator('.pull-top-pocket.refreshing').count(), { timeout: 8000 }).toBe(0);
+    expect(await catalogue.locator('.pull-bottom-pocket').textContent()).toBe('没有更多数据了');
+    expect(await cardTitles(catalogue)).toEqual(['TPO 听力精讲', 'TPO 阅读与 TPO 写作串讲']);
+  });
+
   it('takes a word from the search screen unchanged, keeps the history newest first, and "清除" hides it', async () => {
     const { page, catalogue } = await openCatalogue();
     const word = '"模板"与 \\';

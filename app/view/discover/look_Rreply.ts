@@ -7,7 +7,7 @@ import { platform } from '@platform/runtime';
 import { AdaptiveX, imgPath } from '../../js/tool';
 import { app } from '../../js/request';
 import { config } from '../../js/config';
-import { Latest } from '../../js/latest';
+import { Latest, PullEnds } from '../../js/latest';
 import { pageLists } from '../../js/media-globals';
 import { PullToRefresh } from '../../libs/kit/pull-list';
 import { bindReview, clearReview, closeReview, openReview } from '../../libs/kit/review';
@@ -31,6 +31,7 @@ let parentId = '';
 let rows = ROWS_STEP;
 let replies: CommentView[] = [];
 const latest = new Latest();
+const pullEnds = new PullEnds();
 
 const userId = () => platform.stringStore.getItem('userId') ?? '';
 const refreshVideo = () => platform.screens.call('video_details', 'getcommentData');
@@ -77,15 +78,18 @@ function replyRow(view: CommentView) {
 }
 
 function load(done?: () => void): void {
+  pullEnds.add(done);
   const isLatest = latest.next();
   config.options.count = rows;
   config.options.start = 0;
-  // A failed load ends the pull that asked too, so the user can pull again.
-  app.getCommentList.orFail(() => done?.())(contentId, parentId, (reply: unknown) => {
+  // A failed load ends the pulls waiting for it too, so the user can pull again.
+  app.getCommentList.orFail(() => {
+    if (isLatest()) pullEnds.run();
+  })(contentId, parentId, (reply: unknown) => {
     if (!isLatest()) return;
     const items = commentsOf(reply);
     const end = listEnd(items, rows);
-    done?.();
+    pullEnds.run();
     if (end.show !== null) {
       replies = (end.show as CommentItem[]).map((item) => commentView(item, userId()));
       draw();
@@ -164,6 +168,7 @@ document.getElementById('write-reply')!.addEventListener('click', () => openRevi
 let emptied = false;
 platform.screens.onHide(() => {
   latest.drop();
+  pullEnds.drop();
   pull.cancel();
   replies = [];
   draw();

@@ -7,7 +7,7 @@ import { platform } from '@platform/runtime';
 import { AdaptiveX, saveSearchVal } from '../../js/tool';
 import { app } from '../../js/request';
 import { config } from '../../js/config';
-import { Latest } from '../../js/latest';
+import { Latest, PullEnds } from '../../js/latest';
 import { pageLists } from '../../js/media-globals';
 import { indicateVal, safeMarkup } from '../../js/sanitize';
 import { createPullList, PULL_DELAY_MS } from '../../libs/kit/pull-list';
@@ -41,6 +41,7 @@ let periods: PeriodItem[] = [];
 let selectedColumn = 'all';
 let selectedPeriod = 'all';
 const latest = new Latest();
+const pullEnds = new PullEnds();
 const covers = createLazyImages({ root: content, pictures: VIDEO_PICTURES });
 
 const pull = createPullList({
@@ -137,16 +138,19 @@ function getWriteData(word: unknown, mode: unknown, done?: () => void): void {
     input.value = text;
     input.focus();
   }
+  pullEnds.add(done);
   const isLatest = latest.next();
   config.options.count = rows;
   config.options.start = 0;
-  // A failed load ends the pull that asked too, so the user can pull again.
-  app.getFiltrateVideoList.orFail(() => done?.())(filter.column, filter.startTime, filter.endTime, text, (reply: unknown) => {
+  // A failed load ends the pulls waiting for it too, so the user can pull again.
+  app.getFiltrateVideoList.orFail(() => {
+    if (isLatest()) pullEnds.run();
+  })(filter.column, filter.startTime, filter.endTime, text, (reply: unknown) => {
     // A reply overtaken by a newer filter or search never shows under it.
     if (!isLatest()) return;
     const items = recordsOf<ContentItem>(reply);
     const end = listEnd(items, rows);
-    done?.();
+    pullEnds.run();
     if (end.show !== null) {
       videos = items;
       drawList();

@@ -8,7 +8,7 @@ import { platform } from '@platform/runtime';
 import { AdaptiveX, videoSize, imgPath } from '../../js/tool';
 import { app } from '../../js/request';
 import { config } from '../../js/config';
-import { Latest } from '../../js/latest';
+import { Latest, PullEnds } from '../../js/latest';
 import { pageLists, pageMediaGlobals } from '../../js/media-globals';
 import { PullToRefresh } from '../../libs/kit/pull-list';
 import { bindReview, clearReview, closeReview, openReview } from '../../libs/kit/review';
@@ -68,6 +68,7 @@ let replyTarget: string | null = null;
 let playerReady = false;
 const detailsLatest = new Latest();
 const commentsLatest = new Latest();
+const commentPullEnds = new PullEnds();
 let keyWordScreen: ReturnType<typeof platform.screens.create> | null = null;
 
 const userId = () => platform.stringStore.getItem('userId') ?? '';
@@ -212,15 +213,18 @@ function commentRow(view: CommentView) {
 
 /** Loads the comments with the current row count; `done` ends the pull that asked. */
 function getcommentData(done?: () => void): void {
+  commentPullEnds.add(done);
   const isLatest = commentsLatest.next();
   config.options.count = rows;
   config.options.start = 0;
-  // A failed load ends the pull that asked too, so the user can pull again.
-  app.getCommentList.orFail(() => done?.())(mId, null, (reply: unknown) => {
+  // A failed load ends the pulls waiting for it too, so the user can pull again.
+  app.getCommentList.orFail(() => {
+    if (isLatest()) commentPullEnds.run();
+  })(mId, null, (reply: unknown) => {
     if (!isLatest()) return;
     const items = commentsOf(reply);
     const end = listEnd(items, rows);
-    done?.();
+    commentPullEnds.run();
     if (end.show !== null) {
       comments = (end.show as CommentItem[]).map((item) => commentView(item, userId()));
       drawComments();
