@@ -71,9 +71,11 @@ export default defineConfig({
             { name: 'api', test: /\/platform\/api\.ts$/, priority: 3 },
             // The platform bridge alone: a test page of the shell takes it without the app's code and style.
             { name: 'runtime', test: /\/platform\/frame\/runtime\.ts$/, priority: 3 },
-            // The toolkit and the request procedure, with what they use, and the app's own style
-            // sheet: every screen's page. The sheet comes with them, before each page's own.
-            { name: 'core', test: /\/(app\/js\/(tool|procedure|member)\.ts|app\/libs\/kit\/inline-svg\.ts|app\/css\/app\.css)$/, priority: 2 },
+            // The toolkit and the request procedure, with what they use, the newest-reply guard most
+            // screens' lists take (the practice tab among them: no file of its own on the way to its
+            // first frame), and the app's own style sheet: every screen's page. The sheet comes with
+            // them, before each page's own.
+            { name: 'core', test: /\/(app\/js\/(tool|procedure|member|latest)\.ts|app\/libs\/kit\/inline-svg\.ts|app\/css\/app\.css)$/, priority: 2 },
             // The service routes, the signing and the cipher: the pages that talk to the service.
             { name: 'service', test: /\/app\/js\/(routes-account|request)\.ts$/, priority: 1 },
           ],
