@@ -3,6 +3,7 @@
  * exercise, answering and results screens read it, and the local files of
  * its audio.
  */
+import { platform } from '@platform/runtime';
 import { itemFilePath, itemFolder } from '../../js/download-engine';
 import { practiceDetailKey, recordStore, type SectionType } from '../../js/storage';
 
@@ -90,4 +91,18 @@ export function localAudioPath(name: unknown, id: unknown, serverPath: unknown):
   if (typeof serverPath !== 'string' || serverPath === '') return null;
   const folder = itemFolder(1, name, id);
   return folder === null ? null : itemFilePath(folder, serverPath);
+}
+
+/**
+ * Gives the screen's audio element the exercise's local file, or takes its
+ * source away: an element whose source is only removed keeps what it had
+ * loaded, and its play button would play the exercise shown before.
+ */
+export function useLocalAudio(audio: HTMLAudioElement, path: string | null): void {
+  if (path) {
+    audio.src = platform.files.toLocalURL(path);
+  } else {
+    audio.removeAttribute('src');
+    audio.load();
+  }
 }

@@ -9,7 +9,7 @@ import { AdaptiveX, openLoudspeaker } from '../../js/tool';
 import { app } from '../../js/request';
 import { pageMediaGlobals } from '../../js/media-globals';
 import { createAudioBar } from './audio-bar';
-import { localAudioPath, readPracticeDetail } from './exercise-record';
+import { localAudioPath, useLocalAudio, readPracticeDetail } from './exercise-record';
 import { handOver, textOf } from './practice-shared';
 
 let id = '';
@@ -76,13 +76,7 @@ platform.screens.onHandoff('go_hearingInfo', (payload) => {
   title = textOf(record?.title);
   $('title').textContent = title;
   const path = localAudioPath(name, id, record?.audioPath);
-  if (path) {
-    audio.src = platform.files.toLocalURL(path);
-  } else {
-    // Without load() the element would keep, and play, the previous exercise's audio.
-    audio.removeAttribute('src');
-    audio.load();
-  }
+  useLocalAudio(audio, path);
   showTexts(textOf(record?.description), textOf(record?.partRead), textOf(record?.categoryName));
 });
 

@@ -17,7 +17,7 @@ import { pageMediaGlobals } from '../../js/media-globals';
 import { createPullList } from '../../libs/kit/pull-list';
 import { createRecordMenu } from '../../libs/kit/record-menu';
 import { createAudioBar } from './audio-bar';
-import { localAudioPath } from './exercise-record';
+import { localAudioPath, useLocalAudio } from './exercise-record';
 import { asRecords, textOf } from './practice-shared';
 import { likeStateOf, othersListEnd, recordingRows, sendLike, type LikeState, type RecordingItem } from './recording-rows';
 import { readTaskTexts, recordLimit } from './task-detail';
@@ -204,8 +204,7 @@ platform.screens.onHandoff('go_spokenInfo', (payload) => {
 
   const texts = readTaskTexts(id, SPEAKING);
   const path = localAudioPath(name, id, texts.audioPath);
-  if (path) audio.src = platform.files.toLocalURL(path);
-  else audio.removeAttribute('src');
+  useLocalAudio(audio, path);
 
   showMarkup('questionPart', texts.subject, 'subject');
   showMarkup('readPart', texts.partRead, 'partRead');

@@ -9,7 +9,7 @@ import { AdaptiveX, openLoudspeaker } from '../../js/tool';
 import { safeMarkup } from '../../js/sanitize';
 import { pageMediaGlobals } from '../../js/media-globals';
 import { createAudioBar } from './audio-bar';
-import { localAudioPath } from './exercise-record';
+import { localAudioPath, useLocalAudio } from './exercise-record';
 import { textOf } from './practice-shared';
 import { createEssayList } from './essay-list';
 import { readTaskTexts } from './task-detail';
@@ -74,8 +74,7 @@ platform.screens.onHandoff('writInfo2', (payload) => {
   essays.setExercise(id, textOf(payload.view));
   const texts = readTaskTexts(id, 4);
   const path = localAudioPath(name, id, texts.audioPath);
-  if (path) audio.src = platform.files.toLocalURL(path);
-  else audio.removeAttribute('src');
+  useLocalAudio(audio, path);
   showMarkup('questionPart', texts.subject, 'subject');
   const both = texts.partRead !== '' && texts.partListen !== '';
   showMarkup('readPart', both ? texts.partRead : '', 'partRead');
