@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openEnv, screenState, shellLog, shown, storedString, waitForLog, waitGone, type Env } from './harness';
+import { noWaitingDialog, openEnv, screenState, shellLog, shown, storedString, waitForLog, waitGone, type Env } from './harness';
 import { accountSteps, openLogin, USER1, USER2 } from './account-steps';
 
 let env: Env;
@@ -130,6 +130,65 @@ describe('the service refusing', () => {
     await expect.poll(async () => (await env.requests('/user/get.jspx')).length).toBe(1);
     expect([await storedString(page, 'userName'), await storedString(page, 'userId')]).toEqual([USER1.phone, userId]);
     expect(await screenState(page, 'login')).toBe('shown');
+  });
+});
+
+describe('a double tap on the last step', () => {
+  const toastTexts = async (page: Page) => (await shellLog(page, 'toast')).map((e) => e.text);
+
+  it.each([
+    ['"注册"', '/user/add.jspx', '注册成功', '注册失败', async () => {
+      const phone = '13600136003';
+      const { page, my } = await openMyTab();
+      const register = await openRegister(page, my, phone);
+      await register.click('#getcode');
+      await register.fill('#code', await env.smsCode(phone));
+      await register.fill('#password', 'new123abc');
+      await register.fill('#password_confirm', 'new123abc');
+      await register.locator('#reg').dblclick();
+      await waitGone(page, 'register');
+      return page;
+    }],
+    ['"完成" of the password reset', '/user/pwdByPhone.jspx', '修改密码成功', '修改密码失败', async () => {
+      const { page, my } = await openMyTab();
+      const login = await openLogin(page, my);
+      await login.click('#forgetPwd');
+      const step1 = await shown(page, 'forget-pwd1');
+      await step1.fill('#telphone', USER2.phone);
+      await step1.click('#getcode');
+      await step1.fill('#code', await env.smsCode(USER2.phone));
+      await step1.click('#nextBtn');
+      const step2 = await shown(page, 'forget-pwd2');
+      await step2.fill('#password', 'fresh789');
+      await step2.fill('#pwd_confirm', 'fresh789');
+      await step2.locator('#amendPwd').dblclick();
+      await waitGone(page, 'forget-pwd2');
+      return page;
+    }],
+    ['"完成" of the phone change', '/user/edit.jspx', null, '修改失败，请稍后再试！', async () => {
+      const next = '13500135003';
+      const { page, setting } = await openSettings(USER2);
+      await setting.click('#changePhoneBtn');
+      const step1 = await shown(page, 'change-phone1');
+      await step1.click('#getcode');
+      await step1.fill('#code', await env.smsCode(USER2.phone));
+      await step1.click('#nextStep');
+      const step2 = await shown(page, 'change-phone2');
+      await step2.fill('#newPhone', next);
+      await step2.click('#getcode');
+      await step2.fill('#code', await env.smsCode(next));
+      await step2.locator('#finish').dblclick();
+      await waitGone(page, 'change-phone2');
+      expect(await storedString(page, 'userName')).toBe(next);
+      return page;
+    }],
+  ] as const)('%s sends once and reports only the success', async (_what, route, success, failure, walk) => {
+    const page = await walk();
+    await noWaitingDialog(page);
+    expect((await env.requests(route)).length).toBe(1);
+    const shownTexts = await toastTexts(page);
+    if (success) expect(shownTexts).toContain(success);
+    expect(shownTexts).not.toContain(failure);
   });
 });
 

@@ -10,6 +10,7 @@ import { member, stored, siteId } from './member';
 import { win } from './messages';
 import { checkPhone, isEmojiCharacter } from './text';
 import { pageTimers } from './media-globals';
+import { oneAtATime } from './one-at-a-time';
 import { requestSigner } from '../libs/sign';
 import { nonceSource } from '../libs/random';
 import { passwordCipher } from '../libs/aes';
@@ -55,8 +56,8 @@ export function withCipheredPassword(password: string, then: (aesPassword: strin
   });
 }
 
-function postSigned(route: string, pairs: Field[], overlay: boolean, onReply: (reply: Reply) => void): void {
-  send({ url: config.getUrl(route), fields: signedFields(pairs), overlay }, (reply) => onReply((reply ?? {}) as Reply));
+function postSigned(route: string, pairs: Field[], overlay: boolean, onReply: (reply: Reply) => void, onFailure?: () => void): void {
+  send({ url: config.getUrl(route), fields: signedFields(pairs), overlay, onFailure }, (reply) => onReply((reply ?? {}) as Reply));
 }
 
 export interface SignInRecord {
@@ -230,6 +231,10 @@ export interface PasswordRecord {
   passwordConfirm: string;
 }
 
+/** The registration and the reset under way in this screen, if any: a second tap waits for the first. */
+const registering = oneAtATime();
+const resetting = oneAtATime();
+
 function rigister(record: PasswordRecord): void {
   const { account, code, password, passwordConfirm } = record;
   if (account.trim() === '') return toast('电话号码不能为空！');
@@ -237,32 +242,40 @@ function rigister(record: PasswordRecord): void {
   if (password.trim() === '') return toast('密码不能为空！');
   if (!STRONG_PASSWORD.test(password)) return toast('密码应为6-16位数字加字母！');
   if (code === '') return toast('验证码不能为空！');
-  send({ url: config.getFileUrl('/check_kaptcha.jspx'), fields: [['phoneCaptcha', code]] }, (ok) => {
-    if (ok !== true) return toast('验证码错误！');
-    if (isEmojiCharacter(password.trim()) || isEmojiCharacter(passwordConfirm.trim())) return toast('密码不能含有表情！');
-    if (password !== passwordConfirm) return toast('密码两次输入不一致！');
-    postSigned(
-      '/user/add.jspx',
-      [
-        ['username', account],
-        ['realname', ''],
-        ['loginPassword', password],
-        ['appId', config.options.appId],
-        ['nonce_str', nonceSource()],
-        ['phone', account],
-        ['siteId', siteId],
-      ],
-      false,
-      (reply) => {
-        if (reply.status === 'true') {
-          toast('注册成功');
-          platform.screens.back();
-        } else {
-          toast('注册失败');
-        }
-      },
-    );
-  });
+  registering.run((end) =>
+    send({ url: config.getFileUrl('/check_kaptcha.jspx'), fields: [['phoneCaptcha', code]], onFailure: end }, (ok) => {
+      const refuse = (text: string) => {
+        end();
+        toast(text);
+      };
+      if (ok !== true) return refuse('验证码错误！');
+      if (isEmojiCharacter(password.trim()) || isEmojiCharacter(passwordConfirm.trim())) return refuse('密码不能含有表情！');
+      if (password !== passwordConfirm) return refuse('密码两次输入不一致！');
+      postSigned(
+        '/user/add.jspx',
+        [
+          ['username', account],
+          ['realname', ''],
+          ['loginPassword', password],
+          ['appId', config.options.appId],
+          ['nonce_str', nonceSource()],
+          ['phone', account],
+          ['siteId', siteId],
+        ],
+        false,
+        (reply) => {
+          end();
+          if (reply.status === 'true') {
+            toast('注册成功');
+            platform.screens.back();
+          } else {
+            toast('注册失败');
+          }
+        },
+        end,
+      );
+    }),
+  );
 }
 
 function forgetPwd(record: PasswordRecord): void {
@@ -272,25 +285,29 @@ function forgetPwd(record: PasswordRecord): void {
   if (password.length < 6) return toast('密码最短为 6 个字符');
   if (!STRONG_PASSWORD.test(password)) return toast('密码应为6-16位数字加字母！');
   if (password !== passwordConfirm) return toast('密码两次输入不一致');
-  postSigned(
-    '/user/pwdByPhone.jspx',
-    [
-      ['username', account],
-      ['newPwd', password],
-      ['appId', config.options.appId],
-      ['nonce_str', nonceSource()],
-      ['email', ''],
-    ],
-    false,
-    (reply) => {
-      if (reply.status === 'true') {
-        toast('修改密码成功');
-        platform.screens.byId('forget-pwd1')?.hide();
-        platform.screens.back();
-      } else {
-        toast('修改密码失败');
-      }
-    },
+  resetting.run((end) =>
+    postSigned(
+      '/user/pwdByPhone.jspx',
+      [
+        ['username', account],
+        ['newPwd', password],
+        ['appId', config.options.appId],
+        ['nonce_str', nonceSource()],
+        ['email', ''],
+      ],
+      false,
+      (reply) => {
+        end();
+        if (reply.status === 'true') {
+          toast('修改密码成功');
+          platform.screens.byId('forget-pwd1')?.hide();
+          platform.screens.back();
+        } else {
+          toast('修改密码失败');
+        }
+      },
+      end,
+    ),
   );
 }
 

@@ -128,6 +128,46 @@ describe('password reset checks (forgetPwd)', () => {
   });
 });
 
+describe('a registration or a reset already under way', () => {
+  const record = { account: PHONE, code: '123456', password: 'abc123', passwordConfirm: 'abc123' };
+  const paths = () => fake.http.requests.map((r) => r.path);
+  const answer = async (outcome: ReturnType<typeof fake.ok>) => {
+    fake.http.pending()[0]!.reply(outcome);
+    await fake.settle();
+  };
+
+  it.each([
+    ['rigister', () => app.rigister(record), ['/check_kaptcha.jspx', '/api/user/add.jspx'], '注册成功'],
+    ['forgetPwd', () => app.forgetPwd(record), ['/api/user/pwdByPhone.jspx'], '修改密码成功'],
+  ] as const)('%s: a second call sends nothing until the first has ended', async (_member, call, route, success) => {
+    call();
+    call();
+    await fake.settle();
+    expect(paths()).toEqual([route[0]]);
+    if (route.length > 1) await answer(fake.ok(true));
+    await answer(fake.ok({ status: 'true', message: 'success' }));
+    expect(paths()).toEqual(route);
+    expect(fake.toasts()).toEqual([success]);
+  });
+
+  it.each([
+    ['rigister', () => app.rigister(record), '/check_kaptcha.jspx'],
+    ['forgetPwd', () => app.forgetPwd(record), '/api/user/pwdByPhone.jspx'],
+  ] as const)('%s: after a failed request or a refusal the next call sends again', async (_member, call, first) => {
+    call();
+    await fake.settle();
+    await answer(fake.fail('error', 500, 'HTTP 500'));
+    call();
+    await fake.settle();
+    await answer(fake.ok(first === '/check_kaptcha.jspx' ? false : { status: 'false' }));
+    call();
+    await fake.settle();
+    expect(paths()).toEqual([first, first, first]);
+    fake.http.pending()[0]!.reply(fake.fail('error', 500, 'HTTP 500'));
+    await fake.settle();
+  });
+});
+
 describe('old password (password change, step 1)', () => {
   it.each([
     ['', '密码不能为空'],

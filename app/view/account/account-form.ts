@@ -142,8 +142,8 @@ export function handOff(
  * Asks the service whether an SMS code is right. Only the code travels (the
  * service knows which number it sent it to); only a reply of true counts.
  */
-export function checkSmsCode(code: string, onResult: (right: boolean) => void): void {
-  send({ url: config.getFileUrl('/check_kaptcha.jspx'), fields: [['phoneCaptcha', code]] }, (reply) => onResult(reply === true));
+export function checkSmsCode(code: string, onResult: (right: boolean) => void, onFailure?: () => void): void {
+  send({ url: config.getFileUrl('/check_kaptcha.jspx'), fields: [['phoneCaptcha', code]], onFailure }, (reply) => onResult(reply === true));
 }
 
 /**

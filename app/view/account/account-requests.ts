@@ -23,14 +23,19 @@ export type EditField = 'newUsername' | 'realname' | 'comefrom';
  * A signed edit of the signed-in account (named by the stored `userName`),
  * under the loading overlay. Failures follow the client's policy.
  */
-export function postUserEdit(field: EditField, value: string, onReply: (reply: ServiceReply) => void): void {
+export function postUserEdit(
+  field: EditField,
+  value: string,
+  onReply: (reply: ServiceReply) => void,
+  onFailure?: () => void,
+): void {
   const fields = signedFields([
     ['username', stored.userName()],
     ['appId', config.options.appId],
     ['nonce_str', nonceSource()],
     [field, value],
   ]);
-  send({ url: config.getUrl('/user/edit.jspx'), fields, overlay: true }, (reply) => onReply((reply ?? {}) as ServiceReply));
+  send({ url: config.getUrl('/user/edit.jspx'), fields, overlay: true, onFailure }, (reply) => onReply((reply ?? {}) as ServiceReply));
 }
 
 export interface PwdChange {

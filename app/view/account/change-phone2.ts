@@ -19,6 +19,7 @@ import {
   watchFields,
 } from './account-form';
 import { postUserEdit } from './account-requests';
+import { oneAtATime } from '../../js/one-at-a-time';
 
 const newPhone = byId('newPhone');
 const code = byId('code');
@@ -35,22 +36,38 @@ newPhone.addEventListener('input', () => {
 // A sent code disables `newPhone` (in `sendCode`) until this step is hidden.
 getcode.addEventListener('click', () => app.phoneVerify(newPhone.value, 0));
 
+/** The change under way: a second tap would post it again and report the number, already moved, as a failure. */
+const changing = oneAtATime();
+
 finish.addEventListener('click', () => {
   const number = newPhone.value;
-  checkSmsCode(code.value, (right) => {
-    if (!right) {
-      platform.ui.toast('验证码错误！');
-      return;
-    }
-    postUserEdit('newUsername', number, (reply) => {
-      if (reply.status !== 'true') {
-        platform.ui.toast('修改失败，请稍后再试！');
-        return;
-      }
-      platform.stringStore.setItem('userName', number);
-      app.getInfo(2);
-    });
-  });
+  changing.run((end) =>
+    checkSmsCode(
+      code.value,
+      (right) => {
+        if (!right) {
+          end();
+          platform.ui.toast('验证码错误！');
+          return;
+        }
+        postUserEdit(
+          'newUsername',
+          number,
+          (reply) => {
+            end();
+            if (reply.status !== 'true') {
+              platform.ui.toast('修改失败，请稍后再试！');
+              return;
+            }
+            platform.stringStore.setItem('userName', number);
+            app.getInfo(2);
+          },
+          end,
+        );
+      },
+      end,
+    ),
+  );
 });
 
 bindBack();
