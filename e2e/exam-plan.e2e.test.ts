@@ -107,6 +107,39 @@ describe('exam plan', () => {
     await plan.waitForFunction(() => document.getElementById('score')!.textContent === '110');
   });
 
+  it('after a sign-out the next user\'s form is not handed the plan the screen showed for the first', async () => {
+    const { page, my } = await openMyTab(env, USER1, { isExamPlan: 'true' });
+    await my.locator('#examination').click();
+    const plan = await shown(page, 'examine-plan');
+    await plan.waitForFunction(() => document.getElementById('time')!.textContent === '2027-06-19');
+    await page.evaluate(() => (window as any).__shell.back());
+    await waitGone(page, 'examine-plan');
+    await my.locator('#setting').click();
+    const setting = await shown(page, 'setting');
+    await setting.locator('#downLogin').click();
+    await setting.locator('.remind-confirm').click();
+    await waitGone(page, 'setting');
+
+    // User 2 signs in while the plan requests of the sign-in fail, so the plan flag is the first user's still.
+    await env.standin('requests', { method: 'DELETE' });
+    await env.standin('fault', { body: { route: '/examPlan/get.jspx', kind: 'http500', count: 2 } });
+    await my.locator('#userInfo').click();
+    const login = await shown(page, 'login');
+    await login.locator('#accountPhone').fill(USER2);
+    await login.locator('#password').fill('abc123');
+    await login.locator('#login').click();
+    await waitGone(page, 'login');
+    await expect.poll(async () => (await env.requests('/examPlan/get.jspx')).length).toBe(2);
+    expect(await storedString(page, 'IS_EXAMPLAN')).toBe('true');
+
+    await my.locator('#examination').click();
+    await shown(page, 'examine-plan');
+    await expect.poll(async () => (await env.requests('/examPlan/get.jspx')).length).toBe(3);
+    await plan.locator('#setPlan').click();
+    const form = await shown(page, 'setexamine-plan');
+    expect(await formShows(form)).toEqual({ skip: false, taken: false, time: '', score: '' });
+  });
+
   it('offline: the cached plan shows without a request', async () => {
     const { page, my } = await openMyTab(env, USER1, { isExamPlan: 'true' });
     // The practice tab cached the plan at start.

@@ -12,7 +12,11 @@ import { bindBack, byId, createAhead, handOff } from './account-form';
 import { planOf } from '../tab-practice.plan';
 
 /** The plan as last shown; handed to the form, kept across hides. */
-const last = { isTakeToefl: false, examTime: '', examScroe: '' };
+const NO_PLAN_YET = { isTakeToefl: false, examTime: '', examScroe: '' };
+const last = { ...NO_PLAN_YET };
+/** The user whose plan `last` holds: after a sign-out it is not handed to the next user's form. */
+let lastOwner: string | null = null;
+const userId = () => platform.stringStore.getItem('userId') ?? '';
 
 const shown = { day: byId<HTMLElement>('day'), time: byId<HTMLElement>('time'), score: byId<HTMLElement>('score') };
 
@@ -20,6 +24,7 @@ function showPlan(reply: unknown): void {
   const plan = planOf(reply);
   if (!plan) return;
   Object.assign(last, plan);
+  lastOwner = userId();
   shown.day.textContent = countDownDay(plan.examTime);
   shown.time.textContent = plan.examTime;
   shown.score.textContent = plan.examScroe;
@@ -50,7 +55,8 @@ platform.screens.onHandoff('go_examinePlan', fillExamInfo);
 platform.screens.expose('fillExamInfo', fillExamInfo);
 
 byId<HTMLElement>('setPlan').addEventListener('click', () => {
-  handOff('setexamine-plan', 'go_setExaminePlan', { entrance: 1, ...last });
+  const plan = lastOwner === null || lastOwner === userId() ? last : NO_PLAN_YET;
+  handOff('setexamine-plan', 'go_setExaminePlan', { entrance: 1, ...plan });
 });
 bindBack();
 
