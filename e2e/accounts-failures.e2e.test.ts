@@ -7,7 +7,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { noWaitingDialog, openEnv, screenState, shellLog, shown, storedString, waitForLog, waitGone, type Env } from './harness';
-import { accountSteps, openLogin, USER1, USER2 } from './account-steps';
+import { accountSteps, openLogin, signIn, skipPlanForm, USER1, USER2 } from './account-steps';
+
+const USER3 = { phone: '13700137000', password: 'test123' }; // 口语达人, with an avatar, no plan
 
 let env: Env;
 beforeAll(async () => {
@@ -189,6 +191,40 @@ describe('a double tap on the last step', () => {
     const shownTexts = await toastTexts(page);
     if (success) expect(shownTexts).toContain(success);
     expect(shownTexts).not.toContain(failure);
+  });
+});
+
+describe('a second account on the same phone', () => {
+  it('the avatar of the user before, arriving late on a slow network, does not show on the next user\'s profile', async () => {
+    const AVATAR = '/files/avatar/user3.png';
+    const { page, my } = await openMyTab();
+    // Every download of user 3's avatar is held well past the sign-out and the next sign-in.
+    await env.standin('fault', { body: { route: AVATAR, kind: 'delay', delayMs: 20_000, count: 6 } });
+    await signIn(page, my, USER3);
+    await skipPlanForm(page);
+    await my.click('#userInfo');
+    const profile = await shown(page, 'user-info');
+    await back(page);
+    await waitGone(page, 'user-info');
+    await my.click('#setting');
+    const setting = await shown(page, 'setting');
+    await setting.click('#downLogin');
+    await setting.click('.remind-confirm');
+    await waitGone(page, 'setting');
+    await signIn(page, my, USER1);
+    await my.click('#userInfo');
+    await shown(page, 'user-info');
+    const portrait = await profile.getAttribute('#headImg', 'src');
+    expect(portrait).toMatch(/^data:image\/svg/);
+
+    // The held downloads arrive and land in the image cache.
+    await expect.poll(async () => (await env.requests(AVATAR)).every((r) => (r as { status?: number }).status === 200), { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(() => profile.evaluate(async () => (await fetch('/__files/_downloads/user3.png')).status), { timeout: 10_000 })
+      .toBe(200);
+    await profile.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await profile.getAttribute('#headImg', 'src')).toBe(portrait);
+    expect(await profile.textContent('#nicknameValue')).toBe('托福学员');
   });
 });
 

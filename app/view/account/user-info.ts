@@ -32,13 +32,25 @@ function renderRows(): void {
   byId<HTMLElement>('nickname').dataset.name = rows.name_txt;
 }
 
+/** Each fill takes a turn; an avatar that arrives for an earlier fill (another user's, after a sign-out) is not shown. */
+let avatarTurn = 0;
+
 /** Fills the three rows from the stored user. */
 function getUserInfo(): void {
   const store = platform.stringStore;
   const userImg = store.getItem('userImg') ?? '';
   const address = userImg === '' ? false : platform.files.fromLocalURL(userImg) !== null ? userImg : imgPath(userImg);
-  if (address) void setData(headImg, address, 'img');
-  else headImg.src = DEFAULT_PORTRAIT;
+  const turn = ++avatarTurn;
+  if (address) {
+    // The cache fills a detached picture; the row takes it only if no later fill came first.
+    const probe = document.createElement('img');
+    void setData(probe, address, 'img').then(() => {
+      const source = probe.getAttribute('src');
+      if (turn === avatarTurn && source) headImg.src = source;
+    });
+  } else {
+    headImg.src = DEFAULT_PORTRAIT;
+  }
   rows = profileRows({ realname: store.getItem('realname'), phone: store.getItem('phone'), comefrom: store.getItem('comefrom') });
   renderRows();
 }
@@ -129,6 +141,7 @@ function keepLocalCopy(responseText: string, dataUrl: string): void {
       return;
     }
     win.toast('修改成功');
+    avatarTurn++;
     headImg.src = dataUrl;
     const previous = platform.stringStore.getItem('userImg') ?? '';
     const previousPath = previous === '' ? null : platform.files.fromLocalURL(previous);
