@@ -7,7 +7,6 @@
 export interface OneAtATime {
   /** Runs `start` unless an earlier run has not ended; `start` calls `end` when it is over. */
   run(start: (end: () => void) => void): void;
-  readonly busy: boolean;
 }
 
 export function oneAtATime(): OneAtATime {
@@ -22,9 +21,6 @@ export function oneAtATime(): OneAtATime {
         ended = true;
         busy = false;
       });
-    },
-    get busy() {
-      return busy;
     },
   };
 }
