@@ -17,6 +17,8 @@ beforeAll(async () => {
 });
 afterAll(async () => env?.close());
 beforeEach(async () => {
+  // Each test walks its own app; the one before it (with its held downloads) is closed first.
+  await env.closePages();
   await env.standin('reset', { method: 'POST' });
 });
 

@@ -53,6 +53,8 @@ export interface Env {
   requests(suffix: string): Promise<LoggedRequest[]>;
   /** The last SMS code the stand-in sent to a phone (waits a little for it). */
   smsCode(phone: string): Promise<string>;
+  /** Closes the pages opened so far: a file of many long walks keeps no finished app running beside the next. */
+  closePages(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -180,6 +182,9 @@ export async function openEnv(): Promise<Env> {
         await new Promise((r) => setTimeout(r, 100));
       }
       throw new Error(`no code sent to ${phone}`);
+    },
+    async closePages() {
+      for (const c of contexts.splice(0)) await c.close().catch(() => {});
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => {});
