@@ -38,15 +38,51 @@ async function openRegister(page: Page, my: Frame, phone: string) {
   return register;
 }
 
+/** The registration of a new number filled in whole: its code sent and typed, the password twice. */
+async function fillRegistration(phone: string) {
+  const { page, my } = await openMyTab();
+  const register = await openRegister(page, my, phone);
+  await register.click('#getcode');
+  await register.fill('#code', await env.smsCode(phone));
+  await register.fill('#password', 'new123abc');
+  await register.fill('#password_confirm', 'new123abc');
+  return { page, register };
+}
+
+/** The password reset's second step for user 2: the code of step 1 right, the new password typed twice. */
+async function fillResetStep2() {
+  const { page, my } = await openMyTab();
+  const login = await openLogin(page, my);
+  await login.click('#forgetPwd');
+  const step1 = await shown(page, 'forget-pwd1');
+  await step1.fill('#telphone', USER2.phone);
+  await step1.click('#getcode');
+  await step1.fill('#code', await env.smsCode(USER2.phone));
+  await step1.click('#nextBtn');
+  const step2 = await shown(page, 'forget-pwd2');
+  await step2.fill('#password', 'fresh789');
+  await step2.fill('#pwd_confirm', 'fresh789');
+  return { page, step2 };
+}
+
+/** The phone change's second step for user 2: the new number and the code sent to it typed. */
+async function fillPhoneStep2(next: string) {
+  const { page, setting } = await openSettings(USER2);
+  await setting.click('#changePhoneBtn');
+  const step1 = await shown(page, 'change-phone1');
+  await step1.click('#getcode');
+  await step1.fill('#code', await env.smsCode(USER2.phone));
+  await step1.click('#nextStep');
+  const step2 = await shown(page, 'change-phone2');
+  await step2.fill('#newPhone', next);
+  await step2.click('#getcode');
+  await step2.fill('#code', await env.smsCode(next));
+  return { page, step2 };
+}
+
 describe('the service refusing', () => {
   it('a registration: "注册失败", the form kept', async () => {
-    const phone = '13600136001';
-    const { page, my } = await openMyTab();
-    const register = await openRegister(page, my, phone);
-    await register.click('#getcode');
-    await register.fill('#code', await env.smsCode(phone));
-    await register.fill('#password', 'new123abc');
-    await register.fill('#password_confirm', 'new123abc');
+    const { page, register } = await fillRegistration('13600136001');
     await refuse('/user/add.jspx');
     await register.click('#reg');
     await waitForLog(page, 'toast', '注册失败');
@@ -64,17 +100,7 @@ describe('the service refusing', () => {
   });
 
   it('a password reset: "修改密码失败", step 2 kept', async () => {
-    const { page, my } = await openMyTab();
-    const login = await openLogin(page, my);
-    await login.click('#forgetPwd');
-    const step1 = await shown(page, 'forget-pwd1');
-    await step1.fill('#telphone', USER2.phone);
-    await step1.click('#getcode');
-    await step1.fill('#code', await env.smsCode(USER2.phone));
-    await step1.click('#nextBtn');
-    const step2 = await shown(page, 'forget-pwd2');
-    await step2.fill('#password', 'fresh789');
-    await step2.fill('#pwd_confirm', 'fresh789');
+    const { page, step2 } = await fillResetStep2();
     await refuse('/user/pwdByPhone.jspx');
     await step2.click('#amendPwd');
     await waitForLog(page, 'toast', '修改密码失败');
@@ -82,17 +108,7 @@ describe('the service refusing', () => {
   });
 
   it('a phone change: "修改失败，请稍后再试！", the number unchanged', async () => {
-    const next = '13500135001';
-    const { page, setting } = await openSettings(USER2);
-    await setting.click('#changePhoneBtn');
-    const step1 = await shown(page, 'change-phone1');
-    await step1.click('#getcode');
-    await step1.fill('#code', await env.smsCode(USER2.phone));
-    await step1.click('#nextStep');
-    const step2 = await shown(page, 'change-phone2');
-    await step2.fill('#newPhone', next);
-    await step2.click('#getcode');
-    await step2.fill('#code', await env.smsCode(next));
+    const { page, step2 } = await fillPhoneStep2('13500135001');
     await refuse('/user/edit.jspx');
     await step2.click('#finish');
     await waitForLog(page, 'toast', '修改失败，请稍后再试！');
@@ -142,45 +158,20 @@ describe('a double tap on the last step', () => {
 
   it.each([
     ['"注册"', '/user/add.jspx', '注册成功', '注册失败', async () => {
-      const phone = '13600136003';
-      const { page, my } = await openMyTab();
-      const register = await openRegister(page, my, phone);
-      await register.click('#getcode');
-      await register.fill('#code', await env.smsCode(phone));
-      await register.fill('#password', 'new123abc');
-      await register.fill('#password_confirm', 'new123abc');
+      const { page, register } = await fillRegistration('13600136003');
       await register.locator('#reg').dblclick();
       await waitGone(page, 'register');
       return page;
     }],
     ['"完成" of the password reset', '/user/pwdByPhone.jspx', '修改密码成功', '修改密码失败', async () => {
-      const { page, my } = await openMyTab();
-      const login = await openLogin(page, my);
-      await login.click('#forgetPwd');
-      const step1 = await shown(page, 'forget-pwd1');
-      await step1.fill('#telphone', USER2.phone);
-      await step1.click('#getcode');
-      await step1.fill('#code', await env.smsCode(USER2.phone));
-      await step1.click('#nextBtn');
-      const step2 = await shown(page, 'forget-pwd2');
-      await step2.fill('#password', 'fresh789');
-      await step2.fill('#pwd_confirm', 'fresh789');
+      const { page, step2 } = await fillResetStep2();
       await step2.locator('#amendPwd').dblclick();
       await waitGone(page, 'forget-pwd2');
       return page;
     }],
     ['"完成" of the phone change', '/user/edit.jspx', null, '修改失败，请稍后再试！', async () => {
       const next = '13500135003';
-      const { page, setting } = await openSettings(USER2);
-      await setting.click('#changePhoneBtn');
-      const step1 = await shown(page, 'change-phone1');
-      await step1.click('#getcode');
-      await step1.fill('#code', await env.smsCode(USER2.phone));
-      await step1.click('#nextStep');
-      const step2 = await shown(page, 'change-phone2');
-      await step2.fill('#newPhone', next);
-      await step2.click('#getcode');
-      await step2.fill('#code', await env.smsCode(next));
+      const { page, step2 } = await fillPhoneStep2(next);
       await step2.locator('#finish').dblclick();
       await waitGone(page, 'change-phone2');
       expect(await storedString(page, 'userName')).toBe(next);
