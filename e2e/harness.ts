@@ -264,10 +264,21 @@ async function screensAtRest(page: Page): Promise<void> {
   );
 }
 
-/** Waits until a screen is on show (its own state and every parent's) and the screens have come to rest. */
+/**
+ * Waits until a screen is on show (its own state and every parent's) and the screens have come to rest.
+ * A screen shown before its page has loaded holds its slide (up to a few hundred ms) with its frame
+ * hidden: the wait lasts until the frame is in view, or a tap would land while it slides in.
+ */
 export async function waitShown(page: Page, id: string): Promise<void> {
   await page.waitForFunction(
     (screenId) => (window as any).__shell.screens().some((s: any) => s.id === screenId && s.visible && s.state === 'shown'),
+    id,
+  );
+  await page.waitForFunction(
+    (screenId) =>
+      [...document.querySelectorAll<HTMLIFrameElement>('iframe')].some(
+        (frame) => frame.dataset.screenId === screenId && frame.dataset.state === 'shown' && frame.style.visibility !== 'hidden',
+      ),
     id,
   );
   await screensAtRest(page);
