@@ -98,6 +98,19 @@ export async function delImg(localPath: string): Promise<void> {
 }
 
 /**
+ * The address of the cached picture at `address`, for a screen that may ask
+ * again before it arrives (a new user signed in, a new picture chosen): the
+ * cache fills a detached picture, and the answer is null when `isLatest` says
+ * a later request came first, or when nothing could be had.
+ */
+export async function latestPicture(address: string, isLatest: () => boolean): Promise<string | null> {
+  const probe = document.createElement('img');
+  await setData(probe, address, 'img');
+  const source = probe.getAttribute('src');
+  return isLatest() && source ? source : null;
+}
+
+/**
  * Shows the picture at `address` (a network address, or the local address of
  * a file already cached) in the element, by kind. Resolves once the picture
  * is shown (true: it is in the cache now) or could not be (false: nothing to

@@ -8,7 +8,8 @@ import { platform } from '@platform/runtime';
 import { AdaptiveX } from '../js/tool';
 import { app } from '../js/request';
 import { config, deploymentLinks } from '../js/config';
-import { setData } from '../js/image-cache';
+import { latestPicture } from '../js/image-cache';
+import { Latest } from '../js/latest';
 import type { ShowAnimation } from '@platform/api';
 import { createAhead, handOff } from './account/account-form';
 import { share, shareHref, updateSerivces } from '../libs/share';
@@ -21,8 +22,8 @@ const PORTRAITS: Record<Portrait, string> = { portrait0, portrait1 };
 const counts: ReadCounts = { systemReadCount: 0, dynamicReadCount: 0 };
 let card: UserCard = cardOf({ sessionKey: null, userImg: null, realname: null, userName: null, comefrom: null });
 let markShown = false;
-/** Each fill takes a turn; an avatar that arrives for an earlier turn is not shown. */
-let avatarTurn = 0;
+/** Only the newest fill shows its avatar: one that arrives for an earlier fill is not shown. */
+const avatars = new Latest();
 
 const stored = (key: string) => platform.stringStore.getItem(key);
 const signedIn = () => Boolean(stored('sessionKey'));
@@ -139,18 +140,15 @@ function showPortrait(which: Portrait): void {
 }
 
 function showAvatar(): void {
-  const turn = ++avatarTurn;
+  const isLatest = avatars.next();
   if ('portrait' in card.avatar) return showPortrait(card.avatar.portrait);
   const address = avatarAddress(card.avatar.address, {
     fileUrl: config.getFileUrl,
     base: location.href,
     isLocal: (value) => platform.files.fromLocalURL(value) !== null,
   });
-  // The cache fills a detached picture; the card takes it only if no later fill came first.
-  const probe = document.createElement('img');
-  void setData(probe, address, 'img').then(() => {
-    const source = probe.getAttribute('src');
-    if (turn !== avatarTurn || !source) return;
+  void latestPicture(address, isLatest).then((source) => {
+    if (!source) return;
     const avatar = avatarElement();
     avatar.src = source;
     avatar.dataset.picture = 'avatar';

@@ -6,6 +6,7 @@
 import { platform } from '@platform/runtime';
 import { AdaptiveX, contrastArray, countDownDay } from '../../js/tool';
 import { app } from '../../js/request';
+import { stored } from '../../js/member';
 import { isNetOffline } from '../../js/text';
 import { EXAMPLANDATA, recordStore } from '../../js/storage';
 import { bindBack, byId, createAhead, handOff } from './account-form';
@@ -16,7 +17,6 @@ const NO_PLAN_YET = { isTakeToefl: false, examTime: '', examScroe: '' };
 const last = { ...NO_PLAN_YET };
 /** The user whose plan `last` holds: after a sign-out it is not handed to the next user's form. */
 let lastOwner: string | null = null;
-const userId = () => platform.stringStore.getItem('userId') ?? '';
 
 const shown = { day: byId<HTMLElement>('day'), time: byId<HTMLElement>('time'), score: byId<HTMLElement>('score') };
 
@@ -24,7 +24,7 @@ function showPlan(reply: unknown): void {
   const plan = planOf(reply);
   if (!plan) return;
   Object.assign(last, plan);
-  lastOwner = userId();
+  lastOwner = stored.userId();
   shown.day.textContent = countDownDay(plan.examTime);
   shown.time.textContent = plan.examTime;
   shown.score.textContent = plan.examScroe;
@@ -55,7 +55,7 @@ platform.screens.onHandoff('go_examinePlan', fillExamInfo);
 platform.screens.expose('fillExamInfo', fillExamInfo);
 
 byId<HTMLElement>('setPlan').addEventListener('click', () => {
-  const plan = lastOwner === null || lastOwner === userId() ? last : NO_PLAN_YET;
+  const plan = lastOwner === null || lastOwner === stored.userId() ? last : NO_PLAN_YET;
   handOff('setexamine-plan', 'go_setExaminePlan', { entrance: 1, ...plan });
 });
 bindBack();

@@ -11,7 +11,8 @@ import { AdaptiveX, imgPath, win } from '../../js/tool';
 import { config } from '../../js/config';
 import { send } from '../../js/procedure';
 import { stored } from '../../js/member';
-import { imageCacheFolder, setData } from '../../js/image-cache';
+import { imageCacheFolder, latestPicture } from '../../js/image-cache';
+import { Latest } from '../../js/latest';
 import { profileRows, type ProfileRows } from './account-checks';
 import { bindBack, byId, createAhead, handOff } from './account-form';
 import DEFAULT_PORTRAIT from '../../img/portrait0.svg';
@@ -32,21 +33,18 @@ function renderRows(): void {
   byId<HTMLElement>('nickname').dataset.name = rows.name_txt;
 }
 
-/** Each fill takes a turn; an avatar that arrives for an earlier fill (another user's, after a sign-out) is not shown. */
-let avatarTurn = 0;
+/** Only the newest fill shows its avatar: one that arrives for an earlier fill (another user's, after a sign-out) is not. */
+const avatars = new Latest();
 
 /** Fills the three rows from the stored user. */
 function getUserInfo(): void {
   const store = platform.stringStore;
   const userImg = store.getItem('userImg') ?? '';
   const address = userImg === '' ? false : platform.files.fromLocalURL(userImg) !== null ? userImg : imgPath(userImg);
-  const turn = ++avatarTurn;
+  const isLatest = avatars.next();
   if (address) {
-    // The cache fills a detached picture; the row takes it only if no later fill came first.
-    const probe = document.createElement('img');
-    void setData(probe, address, 'img').then(() => {
-      const source = probe.getAttribute('src');
-      if (turn === avatarTurn && source) headImg.src = source;
+    void latestPicture(address, isLatest).then((source) => {
+      if (source) headImg.src = source;
     });
   } else {
     headImg.src = DEFAULT_PORTRAIT;
@@ -141,7 +139,7 @@ function keepLocalCopy(responseText: string, dataUrl: string): void {
       return;
     }
     win.toast('修改成功');
-    avatarTurn++;
+    avatars.drop();
     headImg.src = dataUrl;
     const previous = platform.stringStore.getItem('userImg') ?? '';
     const previousPath = previous === '' ? null : platform.files.fromLocalURL(previous);
