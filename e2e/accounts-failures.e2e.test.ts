@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { noWaitingDialog, openEnv, screenState, shellLog, shown, storedString, waitForLog, waitGone, type Env } from './harness';
+import { noWaitingDialog, openEnv, screenState, shellLog, shown, storedString, waitForLog, waitGone, type Env, back } from './harness';
 import { accountSteps, openLogin, signIn, skipPlanForm, USER1, USER2 } from './account-steps';
 
 const USER3 = { phone: '13700137000', password: 'test123' }; // 口语达人, with an avatar, no plan
@@ -26,7 +26,6 @@ const { openMyTab, openSettings, openProfile } = accountSteps(() => env);
 const REFUSED = { status: 'false', message: 'refused', body: '' };
 /** The service answers the next request of the route with `body`. */
 const refuse = (route: string, body: unknown = REFUSED) => env.standin('fault', { body: { route, kind: 'reply', body } });
-const back = (page: Page) => page.evaluate(() => (window as any).__shell.back());
 const lastStatusBar = async (page: Page) => (await shellLog(page, 'statusBar')).at(-1)?.text;
 
 /** The register screen with a new number and its code typed, from the sign-in screen. */

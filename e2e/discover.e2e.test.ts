@@ -7,7 +7,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { SIGNED_IN, SIGNED_OUT, fileEnv, screen, shellLog, shown, texts, waitForLog, waitGone, type Env } from './harness';
+import { SIGNED_IN, SIGNED_OUT, fileEnv, screen, shellLog, shown, texts, waitForLog, waitGone, type Env, back } from './harness';
 
 let env: Env;
 const contexts = fileEnv((made) => (env = made), { reset: true, clear: ['requests'] });
@@ -38,7 +38,6 @@ async function openDiscover(strings: Record<string, string> = SIGNED_IN, device 
   return { page, tab };
 }
 
-const back = (page: Page) => page.evaluate(() => (window as any).__shell.back());
 const toasts = async (page: Page) => (await shellLog(page, 'toast')).map((e) => e.text);
 const form = (r: { form: [string, string][] }) => Object.fromEntries(r.form);
 const activeDot = (tab: Frame) => tab.evaluate(() => [...document.querySelectorAll('#focus-dots .indicator-dot')].findIndex((d) => d.classList.contains('active')));

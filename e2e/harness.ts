@@ -381,6 +381,9 @@ export async function swipeGuide(page: Page): Promise<void> {
   }
 }
 
+/** The phone's back key, pressed on the shell's device panel. */
+export const back = (page: Page): Promise<void> => page.evaluate(() => (window as any).__shell.back());
+
 /** A real drag from the left edge of the screen `id`, as the back swipe is made. */
 export async function edgeSwipe(page: Page, id: string): Promise<void> {
   const box = (await page.locator(`iframe[data-screen-id="${id}"]`).boundingBox())!;

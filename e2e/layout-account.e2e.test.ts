@@ -4,8 +4,8 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openEnv, screen, shown, tap, waitGone, type Env } from './harness';
-import { checkScreen, PROFILES, type Profile } from './layout-check';
+import { openEnv, screen, shown, tap, waitGone, type Env, back } from './harness';
+import { PROFILES, type Profile, layoutWalk } from './layout-check';
 
 let env: Env;
 beforeAll(async () => {
@@ -17,7 +17,6 @@ beforeEach(async () => {
 });
 
 const USER2 = { phone: '13900139000', password: 'abc123' }; // no plan: the plan form follows the sign-in
-const back = (page: Page) => page.evaluate(() => (window as any).__shell.back());
 
 async function openMyTab(device: Profile): Promise<Page> {
   const { page } = await env.newPage({ device, strings: { lauchFlag: 'true' } });
@@ -31,8 +30,7 @@ async function openMyTab(device: Profile): Promise<Page> {
 describe.each(PROFILES)('on %s', (profile) => {
   it('the my tab and the account screens look right', async () => {
     const page = await openMyTab(profile);
-    const problems: string[] = [];
-    const check = async (id: string) => problems.push(...(await checkScreen(page, profile, id)));
+    const { problems, check } = layoutWalk(page, profile);
     const my = await shown(page, 'view/tab-my');
     await check('view/tab-my');
 

@@ -32,10 +32,6 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-/**
- * Checks the screen on show under `id` and writes its picture; gives the
- * problems found (empty when the screen looks right).
- */
 export interface CheckOptions {
   /**
    * Header children allowed to reach past the header's box: the video
@@ -45,6 +41,19 @@ export interface CheckOptions {
   mayOverflow?: string[];
 }
 
+/** A layout walk's check of each screen it reaches, the problems gathered for one assertion at its end. */
+export function layoutWalk(page: Page, profile: Profile) {
+  const problems: string[] = [];
+  const check = async (id: string, label?: string, options?: CheckOptions): Promise<void> => {
+    problems.push(...(await checkScreen(page, profile, id, label, options)));
+  };
+  return { problems, check };
+}
+
+/**
+ * Checks the screen on show under `id` and writes its picture; gives the
+ * problems found (empty when the screen looks right).
+ */
 export async function checkScreen(page: Page, profile: Profile, id: string, label = id, options: CheckOptions = {}): Promise<string[]> {
   await shown(page, id);
   await settled(page);

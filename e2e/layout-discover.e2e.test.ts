@@ -4,13 +4,12 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { fileEnv, screen, shown, tap, type Env } from './harness';
-import { checkScreen, PROFILES, settled, type CheckOptions, type Profile } from './layout-check';
+import { fileEnv, screen, shown, tap, type Env, back } from './harness';
+import { PROFILES, settled, type Profile, layoutWalk } from './layout-check';
 
 let env: Env;
 fileEnv((made) => (env = made), { reset: true });
 
-const back = (page: Page) => page.evaluate(() => (window as any).__shell.back());
 
 async function openDiscover(device: Profile): Promise<{ page: Page; tab: Frame }> {
   const { page } = await env.newPage({ device, clock: true, strings: { lauchFlag: 'true' } });
@@ -39,8 +38,7 @@ async function belowStatusBar(page: Page, frame: Frame, selector: string): Promi
 describe.each(PROFILES)('on %s', (profile) => {
   it('the discover tab and the discover screens look right', async () => {
     const { page, tab } = await openDiscover(profile);
-    const problems: string[] = [];
-    const check = async (id: string, label?: string, options?: CheckOptions) => problems.push(...(await checkScreen(page, profile, id, label, options)));
+    const { problems, check } = layoutWalk(page, profile);
     await check('view/tab-discover');
 
     await tap(tab, '#materials-head');

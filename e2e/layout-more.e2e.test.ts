@@ -5,8 +5,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { fileEnv, noWaitingDialog, openExerciseList, pauseClock, screen, shown, storedString, swipeGuide, tap, waitGone, type Env } from './harness';
-import { checkScreen, PROFILES, type Profile } from './layout-check';
+import { fileEnv, noWaitingDialog, openExerciseList, pauseClock, screen, shown, storedString, swipeGuide, tap, waitGone, type Env, back } from './harness';
+import { PROFILES, type Profile, layoutWalk } from './layout-check';
 import { signedInStrings } from './my-tab.support';
 
 let env: Env;
@@ -14,7 +14,6 @@ fileEnv((made) => (env = made), { reset: true });
 
 // User 1 has favourites, messages, practice history, essays and an exam plan.
 const USER1 = '13800138000';
-const back = (page: Page) => page.evaluate(() => (window as any).__shell.back());
 
 /** A first launch, signed in: the guide on show, the advert hidden behind it. */
 async function firstLaunch(device: Profile): Promise<Page> {
@@ -44,8 +43,7 @@ async function backToPractice(page: Page): Promise<void> {
 describe.each(PROFILES)('on %s', (profile) => {
   it('the launch, recall, speaking, writing, stream and personal screens look right', async () => {
     const page = await firstLaunch(profile);
-    const problems: string[] = [];
-    const check = async (id: string) => problems.push(...(await checkScreen(page, profile, id)));
+    const { problems, check } = layoutWalk(page, profile);
 
     const guide = await shown(page, 'guide');
     await check('guide');

@@ -4,8 +4,8 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { exerciseListPulled, openEnv, screen, shown, tap, type Env } from './harness';
-import { checkScreen, PROFILES, type Profile } from './layout-check';
+import { exerciseListPulled, openEnv, screen, shown, tap, type Env, back } from './harness';
+import { PROFILES, type Profile, layoutWalk } from './layout-check';
 
 let env: Env;
 beforeAll(async () => {
@@ -18,7 +18,6 @@ beforeEach(async () => {
 
 // User 2 has never answered anything.
 const SIGNED_IN = { lauchFlag: 'true', sessionKey: 'seeded-session', userId: '2', userName: '13900139000' };
-const back = (page: Page) => page.evaluate(() => (window as any).__shell.back());
 
 async function openApp(device: Profile): Promise<Page> {
   const { page } = await env.newPage({ device, clock: true, strings: SIGNED_IN });
@@ -31,8 +30,7 @@ async function openApp(device: Profile): Promise<Page> {
 describe.each(PROFILES)('on %s', (profile) => {
   it('the root, the practice tab and the practice screens look right', async () => {
     const page = await openApp(profile);
-    const problems: string[] = [];
-    const check = async (id: string, label?: string) => problems.push(...(await checkScreen(page, profile, id, label)));
+    const { problems, check } = layoutWalk(page, profile);
 
     await check('view/tab-practice');
     await check('index');

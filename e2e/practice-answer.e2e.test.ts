@@ -7,7 +7,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { fileEnv, openExerciseList, screen, screenState, shown, storedRecord, tap, texts, waitForLog, type Env } from './harness';
+import { fileEnv, openExerciseList, screen, screenState, shown, storedRecord, tap, texts, waitForLog, type Env, back } from './harness';
 
 let env: Env;
 const contexts = fileEnv((made) => (env = made), { reset: true });
@@ -35,7 +35,6 @@ async function openApp(): Promise<Page> {
 
 const text = (frame: Frame, selector: string) => frame.evaluate((sel) => document.querySelector(sel)?.textContent?.trim() ?? null, selector);
 const state = (page: Page, id: string) => screenState(page, id);
-const back = (page: Page) => page.evaluate(() => (window as any).__shell.back());
 const stored = storedRecord;
 const store = (page: Page, key: string, value: unknown) =>
   page.evaluate(([k, v]) => (window as any).__shell.recordStore.setItem(k, v), [key, value] as const);

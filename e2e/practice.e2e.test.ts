@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { SIGNED_IN, fileEnv, openExerciseList, screen, screenState, shown, storedRecord, tap, texts, waitForLog, type Env } from './harness';
+import { SIGNED_IN, fileEnv, openExerciseList, screen, screenState, shown, storedRecord, tap, texts, waitForLog, type Env, back } from './harness';
 
 let env: Env;
 const contexts = fileEnv((made) => (env = made), { reset: true });
@@ -41,7 +41,6 @@ async function start(page: Page, query = ''): Promise<void> {
   await page.waitForFunction(() => document.querySelector('iframe[data-screen-id="advertising"]') === null || document.querySelector('iframe[data-screen-id="advertising"]')?.getAttribute('data-state') !== 'shown');
 }
 
-const back = (page: Page) => page.evaluate(() => (window as any).__shell.back());
 const setNetwork = (page: Page, net: string) => page.evaluate((n) => (window as any).__shell.setNetwork(n), net);
 const stored = storedRecord;
 const downloads = async (page: Page) => JSON.parse(((await stored(page, 'DOWNLOAD_ARRAY')) as string | null) ?? '[]');

@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { SIGNED_IN, openEnv, openExerciseList, screen, shellLog, shown, storedRecord, texts, waitForLog, waitShown, type Env } from './harness';
+import { SIGNED_IN, openEnv, openExerciseList, screen, shellLog, shown, storedRecord, texts, waitForLog, waitShown, type Env, back } from './harness';
 
 let env: Env;
 beforeAll(async () => {
@@ -38,7 +38,6 @@ async function openStream(page: Page): Promise<Frame> {
   return list;
 }
 
-const back = (page: Page) => page.evaluate(() => (window as any).__shell.back());
 const setNetwork = (page: Page, net: string) => page.evaluate((n) => (window as any).__shell.setNetwork(n), net);
 const downloads = async (page: Page) => JSON.parse(((await storedRecord(page, 'DOWNLOAD_ARRAY')) as string | null) ?? '[]');
 const rowState = (list: Frame, id: number) => list.evaluate((i) => document.getElementById(`item-${i}`)?.dataset.state ?? null, id);
