@@ -133,11 +133,18 @@ describe('screens', () => {
     });
     const locked = await screen(page, 'locked');
     await ready(locked);
+    // The screen counts the clicks that reach it (kept on the shell's page, which outlives the frame).
+    await locked.evaluate(() => document.addEventListener('click', () => ((window.top as any).clicks = ((window.top as any).clicks ?? 0) + 1)));
+    const box = (await page.locator('iframe[data-screen-id="locked"]').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await page.evaluate(() => (window as any).clicks)).toBe(1);
     await page.evaluate(() => (window as any).__shell.swipeBack());
     expect(await screenState(page, 'locked')).toBe('shown');
     await inScreen(locked, (probe) => probe.platform.screens.setSwipeBack('close'));
     await edgeSwipe(page, 'locked');
     expect(await screenState(page, 'locked')).toBe('closing');
+    // The drag was the back swipe, not a tap on what lay under it.
+    expect(await page.evaluate(() => (window as any).clicks)).toBe(1);
   });
 
   it('a call to a screen that is not live does nothing; calls to a live one arrive in order with copies', async () => {

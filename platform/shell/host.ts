@@ -312,12 +312,26 @@ function wireInput(win: Window & typeof globalThis, slot: FrameSlot, parts: Host
   });
   if (parts.device.os() !== 'iOS') return;
   let start: { x: number; y: number; id: number } | null = null;
+  // A drag taken as the back swipe is the system's gesture, not a tap: the
+  // click a mouse sends when it is let go must not reach the row it began on.
+  let swiped = false;
   win.addEventListener(
     'pointerdown',
     (event) => {
+      swiped = false;
       start = event.clientX <= SWIPE_EDGE_PX ? { x: event.clientX, y: event.clientY, id: event.pointerId } : null;
     },
     { capture: true, passive: true },
+  );
+  win.addEventListener(
+    'click',
+    (event) => {
+      if (!swiped) return;
+      swiped = false;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    },
+    { capture: true },
   );
   win.addEventListener(
     'pointermove',
@@ -327,6 +341,7 @@ function wireInput(win: Window & typeof globalThis, slot: FrameSlot, parts: Host
       const dy = Math.abs(event.clientY - start.y);
       if (dx >= SWIPE_DISTANCE_PX && dx > dy * 2) {
         start = null;
+        swiped = true;
         parts.swipeBack(slot);
       }
     },
