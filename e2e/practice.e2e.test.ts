@@ -161,6 +161,37 @@ describe('catalogue', () => {
   });
 });
 
+describe('TPO sets grid', () => {
+  it('keeps each slide where it was scrolled when it is entered again, with its title in the header', async () => {
+    const sets = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, name: `TPO${i + 1}` }));
+    await env.standin('fault', { body: { route: '/toeflCategory/list.jspx', kind: 'reply', count: 2, body: sets } });
+    const { page } = await openApp();
+    const tab = await screen(page, 'view/tab-practice');
+    await tap(tab, '.section-cell[data-tpo-index="1"]');
+    const top = await shown(page, 'top-items');
+    await top.waitForSelector('.slider-item[data-section="1"] .set-cell[data-id="40"]', { state: 'attached' });
+    const slide = top.locator('.slider-item[data-section="1"]');
+    await slide.hover();
+    await page.mouse.wheel(0, 300);
+    const state = () =>
+      top.evaluate(() => ({
+        offset: document.querySelector('.slider-item[data-section="1"]')!.scrollTop,
+        title: !document.getElementById('slide-title')!.classList.contains('hidden'),
+        dots: !document.getElementById('dots')!.classList.contains('hidden'),
+      }));
+    await top.waitForFunction(() => !document.getElementById('slide-title')!.classList.contains('hidden'));
+    const scrolled = await state();
+    expect(scrolled).toMatchObject({ title: true, dots: false });
+    expect(scrolled.offset).toBeGreaterThanOrEqual(36);
+
+    await back(page);
+    await tap(tab, '.section-cell[data-tpo-index="1"]');
+    await shown(page, 'top-items');
+    await top.waitForSelector('.slider-item[data-section="1"] .set-cell[data-id="40"]', { state: 'attached' });
+    expect(await state()).toEqual(scrolled);
+  });
+});
+
 describe('exercise list', () => {
   it('shows the count line, accuracy, practice counts and the set of each row of a category', async () => {
     const { page } = await openApp();
