@@ -161,6 +161,37 @@ describe('catalogue', () => {
   });
 });
 
+describe('TPO sets grid', () => {
+  it('keeps each slide where it was scrolled when it is entered again, with its title in the header', async () => {
+    const sets = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, name: `TPO${i + 1}` }));
+    await env.standin('fault', { body: { route: '/toeflCategory/list.jspx', kind: 'reply', count: 2, body: sets } });
+    const { page } = await openApp();
+    const tab = await screen(page, 'view/tab-practice');
+    await tap(tab, '.section-cell[data-tpo-index="1"]');
+    const top = await shown(page, 'top-items');
+    await top.waitForSelector('.slider-item[data-section="1"] .set-cell[data-id="40"]', { state: 'attached' });
+    const slide = top.locator('.slider-item[data-section="1"]');
+    await slide.hover();
+    await page.mouse.wheel(0, 300);
+    const state = () =>
+      top.evaluate(() => ({
+        offset: document.querySelector('.slider-item[data-section="1"]')!.scrollTop,
+        title: !document.getElementById('slide-title')!.classList.contains('hidden'),
+        dots: !document.getElementById('dots')!.classList.contains('hidden'),
+      }));
+    await top.waitForFunction(() => !document.getElementById('slide-title')!.classList.contains('hidden'));
+    const scrolled = await state();
+    expect(scrolled).toMatchObject({ title: true, dots: false });
+    expect(scrolled.offset).toBeGreaterThanOrEqual(36);
+
+    await back(page);
+    await tap(tab, '.section-cell[data-tpo-index="1"]');
+    await shown(page, 'top-items');
+    await top.waitForSelector('.slider-item[data-section="1"] .set-cell[data-id="40"]', { state: 'attached' });
+    expect(await state()).toEqual(scrolled);
+  });
+});
+
 describe('exercise list', () => {
   it('shows the count line, accuracy, practice counts and the set of each row of a category', async () => {
     const { page } = await openApp();
@@ -297,6 +328,32 @@ describe('exercise list', () => {
 });
 
 describe('TPO set screen', () => {
+  it.each([
+    ['its request failed', 'http500'],
+    ['it was opened offline without a cache', 'offline'],
+  ] as const)('asks for a set again when it is opened again after %s', async (_case, fault) => {
+    const { page } = await openApp();
+    const tab = await screen(page, 'view/tab-practice');
+    await tap(tab, '#tpo-synthesize');
+    const synthesize = await shown(page, 'tpo-synthesize');
+    await synthesize.waitForSelector('.set-cell', { state: 'attached' });
+    if (fault === 'offline') await setNetwork(page, 'none');
+    else await env.standin('fault', { body: { route: '/toeflExercise/list.jspx', kind: 'http500', count: 1 } });
+    await env.standin('requests', { method: 'DELETE' });
+    await tap(synthesize, '.set-cell[data-id="1"]');
+    const filtrate = await shown(page, 'tpo-filtrate');
+    if (fault === 'http500') await waitForLog(page, 'toast', '请求超时,请重试');
+    expect(await filtrate.evaluate(() => document.querySelectorAll('.exercise-row').length)).toBe(0);
+
+    await back(page);
+    if (fault === 'offline') await setNetwork(page, 'wifi');
+    await tap(synthesize, '.set-cell[data-id="1"]');
+    await shown(page, 'tpo-filtrate');
+    await filtrate.waitForSelector('#readingItems .exercise-row', { state: 'attached' });
+    expect(await texts(filtrate, '#readingItems .row-title')).toEqual(['Passage 1', 'Passage 2']);
+    expect((await env.requests('/toeflExercise/list.jspx')).length).toBe(fault === 'offline' ? 1 : 2);
+  });
+
   it('downloads a tab with cache-all, keeps each tab its own button, and opens a stored row on its screen', async () => {
     const { page } = await openApp();
     const tab = await screen(page, 'view/tab-practice');

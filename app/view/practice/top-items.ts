@@ -27,6 +27,12 @@ const TITLE_OFFSET = -36;
 let topIndex: SectionType = 1;
 let sets: CategoryItem[] = [];
 const offsets = [0, 0, 0, 0];
+/**
+ * The grids were emptied when the screen was hidden: their scroll offsets
+ * are kept meanwhile (the emptied slides snap to the top) and set again
+ * once the sets are shown.
+ */
+let emptied = false;
 const latest = new Latest();
 let slider: Slider | null = null;
 let tpoList: ScreenHandle | null = null;
@@ -67,6 +73,7 @@ function markTitle(): void {
 }
 
 function onSlideScroll(event: Event): void {
+  if (emptied) return;
   const slide = event.currentTarget as HTMLElement;
   const index = Number(slide.dataset.section) - 1;
   offsets[index] = -slide.scrollTop;
@@ -82,6 +89,15 @@ function onSlideChange(index: number): void {
 function showSets(list: unknown): void {
   sets = asRecords<CategoryItem>(list);
   draw();
+  if (!emptied) return;
+  emptied = false;
+  document.querySelectorAll<HTMLElement>('#slides .slider-item').forEach((slide) => {
+    const index = Number(slide.dataset.section) - 1;
+    slide.scrollTop = -offsets[index]!;
+    // A shorter list than before cannot scroll as far.
+    offsets[index] = -slide.scrollTop;
+  });
+  markTitle();
 }
 
 platform.screens.onHandoff('go_topItems', (payload) => {
@@ -95,6 +111,7 @@ platform.screens.onHandoff('go_topItems', (payload) => {
 platform.screens.onHide(() => {
   latest.drop();
   sets = [];
+  emptied = true;
   draw();
 });
 

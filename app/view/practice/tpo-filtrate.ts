@@ -123,7 +123,9 @@ const slider = createSlider({
 platform.screens.onHandoff('go_tpoFiltrate', (payload) => {
   name = textOf(payload.name);
   document.getElementById('set-title')!.textContent = `综合练习${name}`;
-  if (String(payload.id) === String(id)) {
+  // A set whose exercises never came (a failed request, offline without a
+  // cache) is asked for again; one that was shown stays as it was.
+  if (String(payload.id) === String(id) && loaded) {
     draw();
     return;
   }
