@@ -222,6 +222,35 @@ describe('listening', () => {
     expect(retried!.totelTime).toBe(failed!.totelTime);
     expect(await text(results, '#time')).toBe(failed!.totelTime);
   });
+
+  it('keeps the tone arm on the screen beside the disc at rest, and lays its head on the disc while playing', async () => {
+    const page = await openApp();
+    const list = await openExerciseList(page, 1);
+    await download(page, list, '102');
+    await tap(list, '#item-102');
+    const hearing = await shown(page, 'hearing-info');
+    await hearing.waitForFunction(() => document.getElementById('title')!.textContent === 'Lecture 1');
+    /** Where the arm stands once its swing has ended. */
+    const arm = async (state: 'on' | 'off') => {
+      await hearing.waitForFunction(
+        (s) => document.getElementById('toneArm')!.classList.contains(s) && document.getElementById('toneArm')!.getAnimations().length === 0,
+        state,
+      );
+      return hearing.evaluate(() => {
+        const whole = document.getElementById('toneArm')!.getBoundingClientRect();
+        const head = document.querySelector('#toneArm .head')!.getBoundingClientRect();
+        const disc = document.getElementById('disc')!.getBoundingClientRect();
+        const r = disc.width / 2;
+        const fromCentre = Math.hypot(head.left + head.width / 2 - (disc.left + r), head.top + head.height / 2 - (disc.top + r));
+        return { onScreen: whole.left >= 0 && whole.right <= innerWidth, headOnDisc: fromCentre < r };
+      });
+    };
+    expect(await arm('off')).toEqual({ onScreen: true, headOnDisc: false });
+    await tap(hearing, '#play');
+    expect(await arm('on')).toEqual({ onScreen: true, headOnDisc: true });
+    await tap(hearing, '#play');
+    expect(await arm('off')).toEqual({ onScreen: true, headOnDisc: false });
+  });
 });
 
 describe('listening exercise without audio', () => {
