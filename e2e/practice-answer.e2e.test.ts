@@ -355,6 +355,30 @@ describe('reading', () => {
     expect([await text(last, '#title'), await text(last, '#accuracy'), await text(last, '#time')]).toEqual(['答题记录', '67', seconds]);
     expect(await last.locator('#redo').isVisible()).toBe(false);
   });
+  it('starts the passage below the header card when the card\'s texts run to several lines', async () => {
+    const page = await openApp();
+    const list = await openExerciseList(page, 3);
+    await download(page, list, '106');
+    const record = (await stored(page, '106READING_PRACTICEDETAILS')) as Record<string, unknown>;
+    await store(page, '106READING_PRACTICEDETAILS', {
+      ...record,
+      description: 'Desert Plants and the Many Ways They Keep Water Through the Long Dry Season of the Year',
+      partRead: '沙漠植物以及它们在一年中漫长的旱季里保存水分的多种方式和途径',
+    });
+    await tap(list, '#item-106');
+    const reading = await shown(page, 'reading');
+    await reading.waitForFunction(() => document.getElementById('passageTitle')!.textContent!.startsWith('Desert Plants and'));
+    const uncovered = () =>
+      reading.evaluate(() => {
+        const title = document.getElementById('passageTitle')!;
+        const box = title.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 4);
+        return { below: box.top >= document.getElementById('card')!.getBoundingClientRect().bottom, shown: !!hit && title.contains(hit) };
+      });
+    expect(await uncovered()).toEqual({ below: true, shown: true });
+    await tap(reading, '#languageToggle');
+    expect(await uncovered()).toEqual({ below: true, shown: true });
+  });
 });
 
 describe('leaving a screen and moving on', () => {
