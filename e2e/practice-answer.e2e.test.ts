@@ -222,6 +222,35 @@ describe('listening', () => {
     expect(retried!.totelTime).toBe(failed!.totelTime);
     expect(await text(results, '#time')).toBe(failed!.totelTime);
   });
+
+  it('keeps the tone arm on the screen beside the disc at rest, and lays its head on the disc while playing', async () => {
+    const page = await openApp();
+    const list = await openExerciseList(page, 1);
+    await download(page, list, '102');
+    await tap(list, '#item-102');
+    const hearing = await shown(page, 'hearing-info');
+    await hearing.waitForFunction(() => document.getElementById('title')!.textContent === 'Lecture 1');
+    /** Where the arm stands once its swing has ended. */
+    const arm = async (state: 'on' | 'off') => {
+      await hearing.waitForFunction(
+        (s) => document.getElementById('toneArm')!.classList.contains(s) && document.getElementById('toneArm')!.getAnimations().length === 0,
+        state,
+      );
+      return hearing.evaluate(() => {
+        const whole = document.getElementById('toneArm')!.getBoundingClientRect();
+        const head = document.querySelector('#toneArm .head')!.getBoundingClientRect();
+        const disc = document.getElementById('disc')!.getBoundingClientRect();
+        const r = disc.width / 2;
+        const fromCentre = Math.hypot(head.left + head.width / 2 - (disc.left + r), head.top + head.height / 2 - (disc.top + r));
+        return { onScreen: whole.left >= 0 && whole.right <= innerWidth, headOnDisc: fromCentre < r };
+      });
+    };
+    expect(await arm('off')).toEqual({ onScreen: true, headOnDisc: false });
+    await tap(hearing, '#play');
+    expect(await arm('on')).toEqual({ onScreen: true, headOnDisc: true });
+    await tap(hearing, '#play');
+    expect(await arm('off')).toEqual({ onScreen: true, headOnDisc: false });
+  });
 });
 
 describe('listening exercise without audio', () => {
@@ -325,6 +354,30 @@ describe('reading', () => {
     await last.waitForFunction(() => document.querySelectorAll('.question-tab').length === 3);
     expect([await text(last, '#title'), await text(last, '#accuracy'), await text(last, '#time')]).toEqual(['答题记录', '67', seconds]);
     expect(await last.locator('#redo').isVisible()).toBe(false);
+  });
+  it('starts the passage below the header card when the card\'s texts run to several lines', async () => {
+    const page = await openApp();
+    const list = await openExerciseList(page, 3);
+    await download(page, list, '106');
+    const record = (await stored(page, '106READING_PRACTICEDETAILS')) as Record<string, unknown>;
+    await store(page, '106READING_PRACTICEDETAILS', {
+      ...record,
+      description: 'Desert Plants and the Many Ways They Keep Water Through the Long Dry Season of the Year',
+      partRead: '沙漠植物以及它们在一年中漫长的旱季里保存水分的多种方式和途径',
+    });
+    await tap(list, '#item-106');
+    const reading = await shown(page, 'reading');
+    await reading.waitForFunction(() => document.getElementById('passageTitle')!.textContent!.startsWith('Desert Plants and'));
+    const uncovered = () =>
+      reading.evaluate(() => {
+        const title = document.getElementById('passageTitle')!;
+        const box = title.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 4);
+        return { below: box.top >= document.getElementById('card')!.getBoundingClientRect().bottom, shown: !!hit && title.contains(hit) };
+      });
+    expect(await uncovered()).toEqual({ below: true, shown: true });
+    await tap(reading, '#languageToggle');
+    expect(await uncovered()).toEqual({ below: true, shown: true });
   });
 });
 

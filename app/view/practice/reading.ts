@@ -37,6 +37,20 @@ function setLanguage(showEnglish: boolean): void {
 
 toggle.addEventListener('click', () => setLanguage(toggle.dataset.state !== 'true'));
 
+/**
+ * The header card grows with its texts over the top of the content: when
+ * a long heading wraps, the passage moves down so that it starts below
+ * the card instead of under it.
+ */
+function keepPassageBelowCard(): void {
+  const passage = $('passage');
+  const contentStart = content.getBoundingClientRect().top + (parseFloat(getComputedStyle(content).paddingTop) || 0);
+  const overlap = $('card').getBoundingClientRect().bottom - contentStart;
+  passage.style.paddingTop = overlap > 0 ? `${Math.ceil(overlap)}px` : '';
+}
+// Also when the card's lines change later than its texts (a font that arrives afterwards).
+new ResizeObserver(keepPassageBelowCard).observe($('card'));
+
 function showCard(description: string, partRead: string, categoryName: string): void {
   $('description').textContent = description;
   $('partRead').textContent = partRead;
@@ -54,6 +68,7 @@ platform.screens.onHandoff('readInfo', (payload) => {
   chinese = { title: textOf(record?.partRead), text: textOf(record?.translation) };
   showCard(textOf(record?.description), textOf(record?.partRead), textOf(record?.categoryName));
   setLanguage(true);
+  keepPassageBelowCard();
 });
 
 $('startAnswer').addEventListener('click', () => {
@@ -77,6 +92,7 @@ platform.screens.onHide(() => {
   title = '';
   $('title').textContent = '';
   setLanguage(true);
+  keepPassageBelowCard();
 });
 
 platform.runtime.ready(() => {
@@ -86,6 +102,7 @@ platform.runtime.ready(() => {
     content.style.paddingTop = '35px';
     $('card').style.top = '99px';
   }
+  keepPassageBelowCard();
   screens = {
     startAnswer: platform.screens.getOrCreate('start-answer.html', 'start-answer', { swipeBack: 'hide' }),
     scoresShow: platform.screens.getOrCreate('scores-show.html', 'scores-show', { swipeBack: 'hide' }),
