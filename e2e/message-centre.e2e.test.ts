@@ -84,6 +84,11 @@ describe('message centre', () => {
     // A tap elsewhere in the list uncovers it; another long tap covers again.
     await centre.locator('.mc-message[data-id="208"] .mc-text').click();
     expect(await centre.locator('.mc-delete').count()).toBe(0);
+    // A tap on the dark layer itself, away from "删除", uncovers it too, and deletes nothing.
+    await longTap(page, centre, '212');
+    await centre.locator('.mc-message[data-id="212"] .mc-cover').click({ position: { x: 12, y: 12 } });
+    expect(await centre.locator('.mc-cover').count()).toBe(0);
+    expect(await forms(env, '/comment/update.jspx')).toEqual([]);
     await longTap(page, centre, '212');
     await centre.locator('.mc-message[data-id="212"] .mc-delete').click();
     await expect.poll(async () => (await forms(env, '/comment/update.jspx')).length).toBe(1);

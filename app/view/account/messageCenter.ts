@@ -290,12 +290,12 @@ function bindLongTap(): void {
   for (const type of ['pointerup', 'pointercancel']) messageList.addEventListener(type, cancel);
   // The page's own menu of a held finger would cover the layer.
   messageList.addEventListener('contextmenu', (event) => event.preventDefault());
-  messageList.addEventListener('click', (event) => {
+  messageList.addEventListener('click', () => {
     if (held) {
       held = false;
       return;
     }
-    if ((event.target as Element).closest('.mc-cover')) return;
+    // Anywhere in the list, the dark layer itself included: "删除" has run its own handler first.
     if (covered === null) return;
     covered = null;
     drawMessages();
