@@ -218,6 +218,45 @@ describe('a second account on the same phone', () => {
     expect(await profile.getAttribute('#headImg', 'src')).toBe(portrait);
     expect(await profile.textContent('#nicknameValue')).toBe('托福学员');
   });
+
+  it('the avatar of the user before does not stand in for the next user\'s own, which cannot be fetched', async () => {
+    const AVATAR = '/files/avatar/user3.png';
+    const { page, my, profile } = await openProfile();
+    // User 1 takes a new avatar from the gallery.
+    const picture = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 200;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#e33';
+      g.fillRect(0, 0, 200, 200);
+      return canvas.toDataURL('image/png');
+    });
+    await page.evaluate((p) => (window as any).__shell.setPickedImage(p), picture);
+    await profile.click('#pictureItem');
+    await page.waitForFunction(() => (window as any).__shell.dialogs().some((d: any) => d.kind === 'actionSheet'));
+    await page.evaluate(() => (window as any).__shell.answerDialog(2));
+    await profile.waitForSelector('#cropConfirm:not([disabled])');
+    await profile.click('#cropConfirm');
+    await profile.waitForFunction(() => document.getElementById('headImg')!.getAttribute('src')!.startsWith('data:image/jpeg'));
+    await back(page);
+    await waitGone(page, 'user-info');
+    await my.click('#setting');
+    const setting = await shown(page, 'setting');
+    await setting.click('#downLogin');
+    await setting.click('.remind-confirm');
+    await waitGone(page, 'setting');
+
+    // User 3's own avatar cannot be had.
+    await env.standin('fault', { body: { route: AVATAR, kind: 'http500', count: 6 } });
+    await signIn(page, my, USER3);
+    await skipPlanForm(page);
+    await my.click('#userInfo');
+    await shown(page, 'user-info');
+    await expect.poll(async () => (await env.requests(AVATAR)).some((r) => (r as { status?: number }).status === 500)).toBe(true);
+    await profile.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await profile.textContent('#nicknameValue')).toBe('口语达人');
+    expect(await profile.getAttribute('#headImg', 'src')).toMatch(/^data:image\/svg/);
+  });
 });
 
 describe('typing Chinese with an input method', () => {

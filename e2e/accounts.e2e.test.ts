@@ -320,4 +320,34 @@ describe('profile', () => {
       ['comefrom', '北京市'],
     ]);
   });
+
+  it('region on an iPhone X, its page loaded by the first tap: the list and the letter bar end at the screen\'s bottom', async () => {
+    const { page, my } = await openMyTab({ device: 'iphonex' });
+    await signIn(page, my, USER1);
+    await my.click('#userInfo');
+    await waitShown(page, 'user-info');
+    const profile = await screen(page, 'user-info');
+    const pickerLoaded = () =>
+      page.evaluate(() => (window as any).__shell.screens().find((s: any) => s.id === 'select-area')?.loaded === true);
+    // The picker's page waits for its first use: the tap below.
+    expect(await pickerLoaded()).toBe(false);
+    await profile.click('#region');
+    await waitShown(page, 'select-area');
+    const picker = await screen(page, 'select-area');
+    const ends = () =>
+      picker.evaluate(() => {
+        const list = document.getElementById('cityItem')!;
+        list.scrollTop = list.scrollHeight;
+        const last = list.lastElementChild!.getBoundingClientRect();
+        const z = document.querySelector('#letterBar [data-key="Z"]')!.getBoundingClientRect();
+        return { lastRow: Math.round(last.bottom) <= innerHeight, letterZ: Math.round(z.bottom) <= innerHeight };
+      });
+    expect(await ends()).toEqual({ lastRow: true, letterZ: true });
+    // And so on every later opening.
+    await picker.click('[data-back]');
+    await waitGone(page, 'select-area');
+    await profile.click('#region');
+    await waitShown(page, 'select-area');
+    expect(await ends()).toEqual({ lastRow: true, letterZ: true });
+  });
 });

@@ -54,9 +54,14 @@ list.addEventListener('click', (event) => {
 
 bindBack();
 
+/** The list fills the page below the header and the search field. */
+function measureList(): void {
+  indexed.measure(window.innerHeight, byId<HTMLElement>('header').offsetHeight + byId<HTMLElement>('searchForm').offsetHeight);
+}
+
 platform.screens.onHandoff('go_regionCity', () => {
   platform.device.setStatusBarStyle('dark');
-  indexed.measure(window.innerHeight, byId<HTMLElement>('header').offsetHeight + byId<HTMLElement>('searchForm').offsetHeight);
+  measureList();
 });
 
 platform.screens.onHide(() => {
@@ -65,4 +70,10 @@ platform.screens.onHide(() => {
   platform.device.setStatusBarStyle('light');
 });
 
-platform.runtime.ready(() => AdaptiveX(3));
+platform.runtime.ready(() => {
+  AdaptiveX(3);
+  // A page that loads at its first use gets that first go_regionCity before this
+  // layout: on an iPhone X the header grows here, and a list measured under the
+  // shorter one ran past the screen's bottom, its last cities and letters out of reach.
+  measureList();
+});

@@ -35,6 +35,8 @@ function renderRows(): void {
 
 /** Only the newest fill shows its avatar: one that arrives for an earlier fill (another user's, after a sign-out) is not. */
 const avatars = new Latest();
+/** The user whose avatar the picture may show. */
+let avatarOf: string | null = null;
 
 /** Fills the three rows from the stored user. */
 function getUserInfo(): void {
@@ -42,6 +44,10 @@ function getUserInfo(): void {
   const userImg = store.getItem('userImg') ?? '';
   const address = userImg === '' ? false : platform.files.fromLocalURL(userImg) !== null ? userImg : imgPath(userImg);
   const isLatest = avatars.next();
+  // Another user's avatar never stands in while this user's loads, or when it cannot be had.
+  const user = store.getItem('userId') ?? '';
+  if (user !== avatarOf) headImg.src = DEFAULT_PORTRAIT;
+  avatarOf = user;
   if (address) {
     void latestPicture(address, isLatest).then((source) => {
       if (source) headImg.src = source;
