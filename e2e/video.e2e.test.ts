@@ -233,6 +233,19 @@ describe('the video screen', () => {
     expect(await video.evaluate(() => (document.getElementById('video') as HTMLVideoElement).poster)).toMatch(/video-default/);
   });
 
+  it('shows the column with its icon before the name, and the view count at the right', async () => {
+    const { video } = await openVideo({}, '听力笔记怎么记');
+    await video.locator('#video-channel', { hasText: '名师讲堂' }).waitFor();
+    const meta = await video.evaluate(() => {
+      const box = (el: Element | null) => el?.getBoundingClientRect() ?? null;
+      const icon = box(document.querySelector('.video-meta svg'));
+      const name = box(document.getElementById('video-channel'));
+      const views = box(document.getElementById('video-views'));
+      return { icon: icon && icon.width > 0 && icon.height > 0, before: icon !== null && name !== null && icon.right <= name.left, right: views!.left > name!.right };
+    });
+    expect(meta).toEqual({ icon: true, before: true, right: true });
+  });
+
   it('signed out, a like opens sign-in, pauses the video and sends nothing', async () => {
     const { page, video } = await openVideo({}, '听力笔记怎么记');
     await video.locator('#video-play').click();
