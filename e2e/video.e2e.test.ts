@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { edgeSwipe, noWaitingDialog, openEnv, pauseClock, screen, shellLog, shown, storedString, waitForLog, waitGone, waitShown, type Env, type PageOptions } from './harness';
+import { back, edgeSwipe, noWaitingDialog, openEnv, pauseClock, screen, shellLog, shown, storedString, waitForLog, waitGone, waitShown, type Env, type PageOptions } from './harness';
 
 let env: Env;
 beforeAll(async () => {
@@ -244,6 +244,24 @@ describe('the video screen', () => {
       return { icon: icon && icon.width > 0 && icon.height > 0, before: icon !== null && name !== null && icon.right <= name.left, right: views!.left > name!.right };
     });
     expect(meta).toEqual({ icon: true, before: true, right: true });
+  });
+
+  // A closed screen's page lives on while a request of it is under way: the video must not play on out of sight.
+  it.each([
+    ['its back button', (_page: Page, video: Frame) => video.locator('#back').click()],
+    ['the back key', (page: Page) => back(page)],
+  ] as const)('leaving by %s while a favourite is on its way stops the video', async (_how, leave) => {
+    const { page, video } = await openVideo({ strings: await signedIn() }, '听力笔记怎么记');
+    await video.locator('#video-play').click();
+    await video.evaluate(() => ((document.getElementById('video') as HTMLVideoElement).loop = true));
+    await video.waitForFunction(() => !(document.getElementById('video') as HTMLVideoElement).paused);
+    await env.standin('fault', { body: { route: '/api/contentFavorite/update.jspx', kind: 'delay', delayMs: 5000 } });
+    await video.locator('#favourite').click();
+    await expect.poll(async () => (await env.requests('/contentFavorite/update.jspx')).length).toBe(1);
+    await leave(page, video);
+    await waitGone(page, 'video_details');
+    // The page is still there (its favourite has not come back), and its video stands still.
+    expect(await video.evaluate(() => (document.getElementById('video') as HTMLVideoElement).paused)).toBe(true);
   });
 
   it('signed out, a like opens sign-in, pauses the video and sends nothing', async () => {
