@@ -246,6 +246,38 @@ describe('the video screen', () => {
     expect(meta).toEqual({ icon: true, before: true, right: true });
   });
 
+  it('breaks a long address in the title, the introduction, the body, the key words and a reply line inside the screen', async () => {
+    const LONG = `https://www.example.com/${'alongaddresswithoutanyplacetobreak/'.repeat(3)}`;
+    await env.standin('fault', {
+      body: {
+        route: '/api/content/get.jspx',
+        kind: 'reply',
+        body: { id: 1001, title: `听力笔记怎么记${LONG}`, description: LONG, txt: `<p>${LONG}</p>`, txt1: `<p>${LONG}</p>`, channel: '名师讲堂', views: 1, author: '/files/video/sample.webm', typeImg: '' },
+      },
+    });
+    const comment = { id: 9, contentId: 1001, commentUser: '托福学员', commentUserId: 3, commentUserImg: '', createTime: '2026-12-20 10:00:00', text: '好', ups: 0, isUps: false };
+    await env.standin('fault', {
+      body: { route: '/api/comment/list.jspx', kind: 'reply', body: { totalCount: 1, commentList: [{ ...comment, replyCount: 1, chilList: [{ commentUser: '口语达人', text: LONG }] }] } },
+    });
+    const { page, video } = await openVideo({}, '听力笔记怎么记');
+    await video.locator('.reply-line').waitFor();
+    const overflowing = (frame: Frame, selectors: string[]) =>
+      frame.evaluate(
+        (list) =>
+          list.flatMap((selector) =>
+            [...document.querySelectorAll(selector)]
+              .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > window.innerWidth + 1)
+              .map(() => selector),
+          ),
+        selectors,
+      );
+    expect(await overflowing(video, ['#content', '#video-title', '#video-description', '#video-body', '.reply-line'])).toEqual([]);
+    await video.locator('#key-words').click();
+    const keyWords = await shown(page, 'key-words');
+    await keyWords.locator('#key-body', { hasText: LONG }).waitFor();
+    expect(await overflowing(keyWords, ['.content', '#key-title', '#key-body'])).toEqual([]);
+  });
+
   // A closed screen's page lives on while a request of it is under way: the video must not play on out of sight.
   it.each([
     ['its back button', (_page: Page, video: Frame) => video.locator('#back').click()],
