@@ -629,3 +629,63 @@ describe('periodical', () => {
     expect(await toasts(page)).not.toContain('已经是最后一章了');
   });
 });
+
+describe('long text', () => {
+  /** An address with no place to break a line. */
+  const LONG = `https://www.example.com/${'alongaddresswithoutanyplacetobreak/'.repeat(3)}`;
+  /** Every element at each selector keeps its text inside itself and inside the screen. */
+  const overflowing = (frame: Frame, selectors: string[]) =>
+    frame.evaluate(
+      (list) =>
+        list.flatMap((selector) =>
+          [...document.querySelectorAll(selector)]
+            .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > window.innerWidth + 1)
+            .map(() => selector),
+        ),
+      selectors,
+    );
+
+  it('breaks a long address inside the screen: material title, column description, issue row, table of contents and article title', async () => {
+    const { page, tab } = await openDiscover();
+    await env.standin('fault', {
+      body: { route: '/content/get.jspx', kind: 'reply', body: { id: 2001, title: LONG, txt: '<p>正文</p>', views: 1, releaseDate: '2026-12-20 10:00:00' } },
+    });
+    await tab.locator('#materials .datum-row').first().click();
+    await page.clock.fastForward(200);
+    const detail = await shown(page, 'datum-details');
+    await detail.locator('.detail-title', { hasText: LONG }).waitFor();
+    expect(await overflowing(detail, ['#detail-scroll', '.detail-title'])).toEqual([]);
+    await back(page);
+    await waitGone(page, 'datum-details');
+
+    await env.standin('fault', {
+      body: { route: '/channel/get.jspx', kind: 'reply', body: { id: 401, name: LONG, description: `说明 ${LONG}`, titleImg: '', isFocus: false } },
+    });
+    await tab.locator('#column-strip img[data-id="401"]').click();
+    const column = await shown(page, 'toefl_said');
+    await column.locator('#fold').click();
+    await column.locator('#fold', { hasText: '收起' }).waitFor();
+    expect(await overflowing(column, ['#column-scroll', '.column-name', '#description'])).toEqual([]);
+    await back(page);
+    await waitGone(page, 'toefl_said');
+
+    await env.standin('fault', {
+      body: { route: '/channel/list.jspx', kind: 'reply', body: [{ id: 421, title: LONG, description: LONG, titleImg: '' }] },
+    });
+    const sections = [{ name: '卷首语', title: 'Editorial', contents: [{ id: 4001, title: LONG, author: '李老师', txt: '<p>正文</p>' }] }];
+    await env.standin('fault', { body: { route: '/channelAndContent/list.jspx', kind: 'reply', body: sections, count: 2 } });
+    await tab.locator('#periodical-entry').click();
+    const list = await shown(page, 'discover/toefl_solvane');
+    await page.clock.fastForward(1000);
+    await list.locator('.issue-row').first().waitFor();
+    expect(await overflowing(list, ['#issue-scroll', '.issue-title', '.issue-description'])).toEqual([]);
+    await list.locator('.issue-row').first().click();
+    const issue = await shown(page, 'periodicals-info');
+    await issue.locator('#toc .toc-article').first().waitFor();
+    expect(await overflowing(issue, ['#issue-scroll', '#toc .toc-article'])).toEqual([]);
+    await issue.locator('#toc .toc-article').first().click();
+    const reader = await shown(page, 'periodicals-detail');
+    await reader.locator('#catalogue-rows .toc-article').first().waitFor({ state: 'attached' });
+    expect(await overflowing(reader, ['#reader-scroll', '#article-title'])).toEqual([]);
+  });
+});

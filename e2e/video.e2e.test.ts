@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { edgeSwipe, noWaitingDialog, openEnv, pauseClock, screen, shellLog, shown, storedString, waitForLog, waitGone, waitShown, type Env, type PageOptions } from './harness';
+import { back, edgeSwipe, noWaitingDialog, openEnv, pauseClock, screen, shellLog, shown, storedString, waitForLog, waitGone, waitShown, type Env, type PageOptions } from './harness';
 
 let env: Env;
 beforeAll(async () => {
@@ -231,6 +231,69 @@ describe('the video screen', () => {
   it('a video without a cover keeps the default poster', async () => {
     const { video } = await openVideo({}, '无封面的直播回放');
     expect(await video.evaluate(() => (document.getElementById('video') as HTMLVideoElement).poster)).toMatch(/video-default/);
+  });
+
+  it('shows the column with its icon before the name, and the view count at the right', async () => {
+    const { video } = await openVideo({}, '听力笔记怎么记');
+    await video.locator('#video-channel', { hasText: '名师讲堂' }).waitFor();
+    const meta = await video.evaluate(() => {
+      const box = (el: Element | null) => el?.getBoundingClientRect() ?? null;
+      const icon = box(document.querySelector('.video-meta svg'));
+      const name = box(document.getElementById('video-channel'));
+      const views = box(document.getElementById('video-views'));
+      return { icon: icon && icon.width > 0 && icon.height > 0, before: icon !== null && name !== null && icon.right <= name.left, right: views!.left > name!.right };
+    });
+    expect(meta).toEqual({ icon: true, before: true, right: true });
+  });
+
+  it('breaks a long address in the title, the introduction, the body, the key words and a reply line inside the screen', async () => {
+    const LONG = `https://www.example.com/${'alongaddresswithoutanyplacetobreak/'.repeat(3)}`;
+    await env.standin('fault', {
+      body: {
+        route: '/api/content/get.jspx',
+        kind: 'reply',
+        body: { id: 1001, title: `听力笔记怎么记${LONG}`, description: LONG, txt: `<p>${LONG}</p>`, txt1: `<p>${LONG}</p>`, channel: '名师讲堂', views: 1, author: '/files/video/sample.webm', typeImg: '' },
+      },
+    });
+    const comment = { id: 9, contentId: 1001, commentUser: '托福学员', commentUserId: 3, commentUserImg: '', createTime: '2026-12-20 10:00:00', text: '好', ups: 0, isUps: false };
+    await env.standin('fault', {
+      body: { route: '/api/comment/list.jspx', kind: 'reply', body: { totalCount: 1, commentList: [{ ...comment, replyCount: 1, chilList: [{ commentUser: '口语达人', text: LONG }] }] } },
+    });
+    const { page, video } = await openVideo({}, '听力笔记怎么记');
+    await video.locator('.reply-line').waitFor();
+    const overflowing = (frame: Frame, selectors: string[]) =>
+      frame.evaluate(
+        (list) =>
+          list.flatMap((selector) =>
+            [...document.querySelectorAll(selector)]
+              .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > window.innerWidth + 1)
+              .map(() => selector),
+          ),
+        selectors,
+      );
+    expect(await overflowing(video, ['#content', '#video-title', '#video-description', '#video-body', '.reply-line'])).toEqual([]);
+    await video.locator('#key-words').click();
+    const keyWords = await shown(page, 'key-words');
+    await keyWords.locator('#key-body', { hasText: LONG }).waitFor();
+    expect(await overflowing(keyWords, ['.content', '#key-title', '#key-body'])).toEqual([]);
+  });
+
+  // A closed screen's page lives on while a request of it is under way: the video must not play on out of sight.
+  it.each([
+    ['its back button', (_page: Page, video: Frame) => video.locator('#back').click()],
+    ['the back key', (page: Page) => back(page)],
+  ] as const)('leaving by %s while a favourite is on its way stops the video', async (_how, leave) => {
+    const { page, video } = await openVideo({ strings: await signedIn() }, '听力笔记怎么记');
+    await video.locator('#video-play').click();
+    await video.evaluate(() => ((document.getElementById('video') as HTMLVideoElement).loop = true));
+    await video.waitForFunction(() => !(document.getElementById('video') as HTMLVideoElement).paused);
+    await env.standin('fault', { body: { route: '/api/contentFavorite/update.jspx', kind: 'delay', delayMs: 5000 } });
+    await video.locator('#favourite').click();
+    await expect.poll(async () => (await env.requests('/contentFavorite/update.jspx')).length).toBe(1);
+    await leave(page, video);
+    await waitGone(page, 'video_details');
+    // The page is still there (its favourite has not come back), and its video stands still.
+    expect(await video.evaluate(() => (document.getElementById('video') as HTMLVideoElement).paused)).toBe(true);
   });
 
   it('signed out, a like opens sign-in, pauses the video and sends nothing', async () => {

@@ -350,7 +350,10 @@ videoSize();
 drawIcons();
 swipeReveal(list, '.comment-row');
 
-document.getElementById('back')!.addEventListener('click', () => platform.screens.back());
+document.getElementById('back')!.addEventListener('click', () => {
+  leave();
+  platform.screens.back();
+});
 likeIcon.addEventListener('click', toggleLike);
 favouriteIcon.addEventListener('click', toggleFavourite);
 send.addEventListener('click', publish);
@@ -374,13 +377,23 @@ document.getElementById('key-words')!.addEventListener('click', () => {
 createShareSheet({ button: document.getElementById('shareBtn')!, canShare: () => share.shareUrl !== '' });
 
 platform.screens.expose('getcommentData', () => getcommentData());
-platform.screens.onHide(() => {
+/** Leaving the screen: the video stops, the keyboard goes, the footer count starts again from 0. */
+function leave(): void {
   video.pause();
   (document.activeElement as HTMLElement | null)?.blur?.();
   closeReview(bar);
   countLabel.textContent = '0条评论';
   content.scrollTop = 0;
+}
+
+platform.screens.onHide(leave);
+// Back closes this screen rather than hiding it, and a closed page lives on until its requests
+// in flight have settled: without this, its video played on out of sight until then.
+platform.screens.onBackKey(() => {
+  leave();
+  return false;
 });
+platform.screens.onSwipeBack(leave);
 
 platform.runtime.ready(() => {
   AdaptiveX(7);
