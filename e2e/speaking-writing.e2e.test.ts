@@ -230,7 +230,20 @@ describe('speaking task', () => {
     expect(await visible(spoken, '#record_menu')).toBe(false);
 
     await page.evaluate(() => (window as any).__shell.setPermission('record', 'authorized'));
+    // The sheet slides up as it opens: an animation of 200 ms runs on it.
+    await spoken.evaluate(() => {
+      const slides: string[] = [];
+      (window as any).__menuSlides = slides;
+      for (const type of ['animationstart', 'transitionrun']) {
+        document.addEventListener(type, (event) => {
+          const menu = event.target as HTMLElement;
+          if (menu.id === 'record_menu') slides.push(`${type} ${getComputedStyle(menu).animationDuration}`);
+        });
+      }
+    });
     await spoken.locator('#recordBtn').click();
+    await spoken.waitForFunction(() => (window as any).__menuSlides.length > 0);
+    expect(await spoken.evaluate(() => (window as any).__menuSlides)).toEqual(['animationstart 0.2s']);
     await seconds(page, 6);
     expect(await spoken.locator('#record_menu').getAttribute('data-phase')).toBe('recording');
     await page.evaluate(() => (window as any).__shell.back());
