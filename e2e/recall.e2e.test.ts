@@ -383,9 +383,13 @@ describe('recollection detail', () => {
     await detail.locator('.section-option', { hasText: 'Reading' }).click();
     await detail.waitForFunction(() => !document.querySelector<HTMLElement>('.section-view[data-type="3"]')!.hidden);
     expect(await detail.locator('#recordBtn').isVisible()).toBe(false);
+    // The reading section asks for no recordings: the hidden speaking pages keep still.
+    await page.clock.runFor(1000);
     await detail.locator('#menuBtn').click();
     await detail.locator('.section-option', { hasText: 'Speaking' }).click();
     await listsLoaded(page, detail, 0);
+    const underOtherItems = (await env.requests('/exerciseRecord/memoryList.jspx')).filter((r) => form(r).contentId !== '3801');
+    expect(underOtherItems.map((r) => form(r).contentId)).toEqual([]);
     await detail.evaluate(() => {
       const played: string[] = [];
       (window as any).__played = played;

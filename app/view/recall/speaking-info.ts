@@ -259,7 +259,9 @@ function buildSection(section: SectionType, topics: RecallTopic[]): void {
     createSlider({ viewport, startIndex: start, tabs, onChange: (position) => settle(section, position) }),
   );
   settle(section, start);
-  for (const page of pages) page.pull.pulldownLoading();
+  // Only a speaking fill loads lists: the speaking pages left hidden behind another section
+  // would ask for their tasks under that section's item.
+  if (section === 2) for (const page of pages) page.pull.pulldownLoading();
 }
 
 function showSection(section: SectionType): void {
