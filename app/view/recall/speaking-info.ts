@@ -233,6 +233,9 @@ function settle(section: SectionType, position: number): void {
 
 function buildSection(section: SectionType, topics: RecallTopic[]): void {
   clearSection(section);
+  // Speaking pages left hidden behind another section would go on asking for their tasks'
+  // recordings (a pull, an upload's reload) under that section's item: they end here.
+  if (section !== 2) dropPages();
   const view = viewOf(section);
   const strip = document.createElement('div');
   strip.className = 'task-strip-inner';
@@ -259,9 +262,7 @@ function buildSection(section: SectionType, topics: RecallTopic[]): void {
     createSlider({ viewport, startIndex: start, tabs, onChange: (position) => settle(section, position) }),
   );
   settle(section, start);
-  // Only a speaking fill loads lists: the speaking pages left hidden behind another section
-  // would ask for their tasks under that section's item.
-  if (section === 2) for (const page of pages) page.pull.pulldownLoading();
+  for (const page of pages) page.pull.pulldownLoading();
 }
 
 function showSection(section: SectionType): void {
