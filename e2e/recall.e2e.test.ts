@@ -209,6 +209,9 @@ describe('one exam day', () => {
     await day.locator('.day-tab', { hasText: 'Writing' }).click();
     expect(await day.locator('.topic-rows[data-type="4"] .topic-row').count()).toBe(0);
     expect(await day.locator('.topic-rows[data-type="2"] .topic-row').count()).toBe(4);
+    // Left with its share sheet open, the screen shows the next day without it.
+    await day.locator('#shareBtn').click();
+    await day.waitForSelector('.share-item.open', { state: 'visible' });
 
     await page.evaluate(() => (window as any).__shell.back());
     await waitGone(page, 'recall-info');
@@ -220,6 +223,7 @@ describe('one exam day', () => {
     await page.clock.runFor(200);
     day = await shown(page, 'recall-info');
     expect(await day.locator('.day-tab.active').innerText()).toBe('Reading');
+    expect(await day.locator('.share-item').isVisible()).toBe(false);
     await day.locator('#shareBtn').click();
     expect(await day.locator('.share-item').isVisible()).toBe(false);
   });
