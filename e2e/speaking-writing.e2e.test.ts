@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { SIGNED_IN, SIGNED_OUT, edgeSwipe, fileEnv, openExerciseList, pauseClock, screen, shown, storedRecord, texts, waitForLog, waitGone, type Env } from './harness';
+import { SIGNED_IN, SIGNED_OUT, edgeSwipe, fileEnv, noWaitingDialog, openExerciseList, pauseClock, screen, shown, storedRecord, texts, waitForLog, waitGone, type Env } from './harness';
 
 let env: Env;
 const contexts = fileEnv((made) => (env = made), { reset: true, clear: ['fault'] });
@@ -330,6 +330,17 @@ describe('speaking task', () => {
 
     await spoken.locator('#otherList .bubble').first().click();
     await spoken.waitForSelector('#otherList .bubble img.playing-gif', { state: 'attached' });
+
+    // Left scrolled to the end of its lists, the hidden screen (its lists emptied, so its end
+    // is reached again) asks nothing for the exercise it no longer shows.
+    await env.standin('requests', { method: 'DELETE' });
+    await page.evaluate(() => (window as any).__shell.back());
+    await waitGone(page, 'spoken-details');
+    await spoken.waitForSelector('.pull-bottom-pocket.loading', { state: 'attached' });
+    await page.clock.runFor(1000);
+    await spoken.waitForSelector('.pull-bottom-pocket.loading', { state: 'detached' });
+    await noWaitingDialog(page);
+    expect(await env.requests('/exerciseRecord/list.jspx')).toEqual([]);
   });
 });
 
