@@ -209,6 +209,9 @@ describe('one exam day', () => {
     await day.locator('.day-tab', { hasText: 'Writing' }).click();
     expect(await day.locator('.topic-rows[data-type="4"] .topic-row').count()).toBe(0);
     expect(await day.locator('.topic-rows[data-type="2"] .topic-row').count()).toBe(4);
+    // Left with its share sheet open, the screen shows the next day without it.
+    await day.locator('#shareBtn').click();
+    await day.waitForSelector('.share-item.open', { state: 'visible' });
 
     await page.evaluate(() => (window as any).__shell.back());
     await waitGone(page, 'recall-info');
@@ -220,6 +223,7 @@ describe('one exam day', () => {
     await page.clock.runFor(200);
     day = await shown(page, 'recall-info');
     expect(await day.locator('.day-tab.active').innerText()).toBe('Reading');
+    expect(await day.locator('.share-item').isVisible()).toBe(false);
     await day.locator('#shareBtn').click();
     expect(await day.locator('.share-item').isVisible()).toBe(false);
   });
@@ -383,9 +387,13 @@ describe('recollection detail', () => {
     await detail.locator('.section-option', { hasText: 'Reading' }).click();
     await detail.waitForFunction(() => !document.querySelector<HTMLElement>('.section-view[data-type="3"]')!.hidden);
     expect(await detail.locator('#recordBtn').isVisible()).toBe(false);
+    // The reading section asks for no recordings: the hidden speaking pages keep still.
+    await page.clock.runFor(1000);
     await detail.locator('#menuBtn').click();
     await detail.locator('.section-option', { hasText: 'Speaking' }).click();
     await listsLoaded(page, detail, 0);
+    const underOtherItems = (await env.requests('/exerciseRecord/memoryList.jspx')).filter((r) => form(r).contentId !== '3801');
+    expect(underOtherItems.map((r) => form(r).contentId)).toEqual([]);
     await detail.evaluate(() => {
       const played: string[] = [];
       (window as any).__played = played;

@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { SIGNED_IN, SIGNED_OUT, edgeSwipe, fileEnv, openExerciseList, pauseClock, screen, shown, storedRecord, texts, waitForLog, waitGone, type Env } from './harness';
+import { SIGNED_IN, SIGNED_OUT, edgeSwipe, fileEnv, noWaitingDialog, openExerciseList, pauseClock, screen, shown, storedRecord, texts, waitForLog, waitGone, type Env } from './harness';
 
 let env: Env;
 const contexts = fileEnv((made) => (env = made), { reset: true, clear: ['fault'] });
@@ -230,7 +230,20 @@ describe('speaking task', () => {
     expect(await visible(spoken, '#record_menu')).toBe(false);
 
     await page.evaluate(() => (window as any).__shell.setPermission('record', 'authorized'));
+    // The sheet slides up as it opens: an animation of 200 ms runs on it.
+    await spoken.evaluate(() => {
+      const slides: string[] = [];
+      (window as any).__menuSlides = slides;
+      for (const type of ['animationstart', 'transitionrun']) {
+        document.addEventListener(type, (event) => {
+          const menu = event.target as HTMLElement;
+          if (menu.id === 'record_menu') slides.push(`${type} ${getComputedStyle(menu).animationDuration}`);
+        });
+      }
+    });
     await spoken.locator('#recordBtn').click();
+    await spoken.waitForFunction(() => (window as any).__menuSlides.length > 0);
+    expect(await spoken.evaluate(() => (window as any).__menuSlides)).toEqual(['animationstart 0.2s']);
     await seconds(page, 6);
     expect(await spoken.locator('#record_menu').getAttribute('data-phase')).toBe('recording');
     await page.evaluate(() => (window as any).__shell.back());
@@ -317,6 +330,17 @@ describe('speaking task', () => {
 
     await spoken.locator('#otherList .bubble').first().click();
     await spoken.waitForSelector('#otherList .bubble img.playing-gif', { state: 'attached' });
+
+    // Left scrolled to the end of its lists, the hidden screen (its lists emptied, so its end
+    // is reached again) asks nothing for the exercise it no longer shows.
+    await env.standin('requests', { method: 'DELETE' });
+    await page.evaluate(() => (window as any).__shell.back());
+    await waitGone(page, 'spoken-details');
+    await spoken.waitForSelector('.pull-bottom-pocket.loading', { state: 'attached' });
+    await page.clock.runFor(1000);
+    await spoken.waitForSelector('.pull-bottom-pocket.loading', { state: 'detached' });
+    await noWaitingDialog(page);
+    expect(await env.requests('/exerciseRecord/list.jspx')).toEqual([]);
   });
 });
 

@@ -126,6 +126,9 @@ const pull = createPullList({
 
 function getAllRecordList(): void {
   const exercise = id;
+  // Hidden, the screen shows no exercise: a pull-up that its emptied lists set off while it
+  // hides has nothing to ask for.
+  if (exercise === '') return;
   if (stored.userId() !== '') {
     const isLatest = ownLatest.next();
     app.getPracticeRecordList(exercise, OWN_ROWS, 0, (reply: unknown) => {

@@ -76,7 +76,7 @@ const slider = createSlider({
   viewport: document.getElementById('slider')!,
   tabs: [...document.querySelectorAll<HTMLElement>('#day-tabs .day-tab')],
 });
-createShareSheet({ button: document.getElementById('shareBtn')!, canShare: () => shareFilled });
+const shareSheet = createShareSheet({ button: document.getElementById('shareBtn')!, canShare: () => shareFilled });
 
 platform.screens.onHandoff('go_recallInfo', (payload) => {
   day.id = payload.id;
@@ -104,6 +104,8 @@ platform.screens.onHide(() => {
   reply = [];
   draw();
   emptyShare();
+  // A sheet left open would stand over the next day, offering to share it before its reply.
+  shareSheet.hide();
 });
 
 document.getElementById('back')!.addEventListener('click', () => platform.screens.back());

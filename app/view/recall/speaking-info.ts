@@ -233,6 +233,9 @@ function settle(section: SectionType, position: number): void {
 
 function buildSection(section: SectionType, topics: RecallTopic[]): void {
   clearSection(section);
+  // Speaking pages left hidden behind another section would go on asking for their tasks'
+  // recordings (a pull, an upload's reload) under that section's item: they end here.
+  if (section !== 2) dropPages();
   const view = viewOf(section);
   const strip = document.createElement('div');
   strip.className = 'task-strip-inner';
