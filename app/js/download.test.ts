@@ -193,6 +193,46 @@ describe('when a download does not complete', () => {
   });
 });
 
+describe('a row shown plain whose item another screen has kept since', () => {
+  /** Item 1 downloaded whole through another screen's engine. */
+  async function keptElsewhere(): Promise<void> {
+    details['1'] = { audios: ['/f/a.wav', '/f/b.wav'] };
+    const other = makeEngine();
+    other.download('practiceFiltrate1', row('1'), 1);
+    await fake.settle();
+    for (const task of tasksOf('1')) await task.finish('kept');
+    expect(other.rowState('1')).toBe('stored');
+  }
+
+  it('is shown stored on a tap, with nothing fetched again: a failing second run cannot take the kept copy', async () => {
+    engine.setRows(LIST, [row('1')]);
+    await engine.testRows(LIST, 1);
+    expect(engine.rowState('1')).toBe('plain');
+    await keptElsewhere();
+    const requests = fake.http.requests.length;
+    fake.http.on('/toeflExercise/get.jspx', fail('timeout'));
+
+    engine.download(LIST, row('1'), 1);
+    await fake.settle();
+    expect(engine.rowState('1')).toBe('stored');
+    expect(fake.http.requests).toHaveLength(requests);
+    expect(tasksOf('1')).toHaveLength(2);
+    expect(fake.toasts()).toEqual([]);
+    expect((await platform.files.list(folder('1'))).length).toBe(2);
+    expect(readDownloadList().map((entry) => entry.id)).toEqual(['1']);
+  });
+
+  it('is downloaded again when a file of the kept copy has gone', async () => {
+    engine.setRows(LIST, [row('1')]);
+    await keptElsewhere();
+    await platform.files.removeFile(`${folder('1')}b.wav`);
+    engine.download(LIST, row('1'), 1);
+    await fake.settle();
+    expect(engine.rowState('1')).toBe('downloading');
+    expect(tasksOf('1')).toHaveLength(4);
+  });
+});
+
 describe('cache-all', () => {
   it('starts every plain row, and "取消缓存" aborts every task so no row stays downloading', async () => {
     details['1'] = { audios: ['/f/a.wav'] };

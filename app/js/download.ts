@@ -23,6 +23,7 @@ import {
   audioList,
   cacheAllTap,
   fileFinished,
+  hasEntry,
   itemFilePath,
   itemFolder,
   listTypeAfterRun,
@@ -167,8 +168,40 @@ export class DownloadEngine {
     }
     const run = this.begin(listId, row, 0);
     if (!run) return;
+    const kept = this.keptCopy(row, this.storedFiles(row, section));
+    if (!kept) {
+      this.fetchDetail(run, section);
+      return;
+    }
+    void kept.then((isKept) => {
+      if (!this.current(run)) return;
+      if (isKept) this.finish(run, true);
+      else this.fetchDetail(run, section);
+    });
+  }
+
+  private fetchDetail(run: Run, section: SectionType): void {
     // The row must leave the downloading state when its detail cannot be fetched.
-    app.getPracticeInfo.orFail(() => this.abandon(run))(row.id, (reply) => this.detailArrived(run, section, reply));
+    app.getPracticeInfo.orFail(() => this.abandon(run))(run.row.id, (reply) => this.detailArrived(run, section, reply));
+  }
+
+  /** The audio files of a row's kept detail record, or null when none is kept. */
+  private storedFiles(row: EngineRow, section: SectionType): string[] | null {
+    const record = recordStore.getItem(practiceDetailKey(row.id, section));
+    if (isNothingStored(record)) return null;
+    return audioList((record as { audios?: unknown }).audios);
+  }
+
+  /**
+   * Whether a row shown plain is in fact kept whole on the device: another
+   * screen stored it after this list was tested. Fetching it again would
+   * put that copy at risk, since a run that fails removes the item's
+   * folder while its entry stays listed. Null, at once, for an item that
+   * has no entry (the usual first download).
+   */
+  private keptCopy(row: EngineRow, paths: readonly string[] | null): Promise<boolean> | null {
+    if (paths === null || !hasEntry(readDownloadList(), row.id, this.options.kind)) return null;
+    return paths.length === 0 ? Promise.resolve(true) : this.delServer(row, paths);
   }
 
   /** Downloads the audio files of an item (a stream row starts here); a row already downloading is left alone. */
@@ -180,6 +213,19 @@ export class DownloadEngine {
     }
     const run = this.begin(listId, row, paths.length);
     if (!run) return;
+    const kept = paths.length === 0 ? null : this.keptCopy(row, paths);
+    if (!kept) {
+      this.fetchFiles(run, paths);
+      return;
+    }
+    void kept.then((isKept) => {
+      if (!this.current(run)) return;
+      if (isKept) this.finish(run, true);
+      else this.fetchFiles(run, paths);
+    });
+  }
+
+  private fetchFiles(run: Run, paths: readonly string[]): void {
     if (paths.length === 0) this.completeWithoutAudio(run);
     else void this.startFiles(run, paths);
   }
