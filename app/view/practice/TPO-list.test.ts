@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fail, fake, ok, type FakeRequest } from '../../../platform/fake/runtime';
+import { fail, fake, ok, platform, type FakeRequest } from '../../../platform/fake/runtime';
 
 /** A page of the service: `n` rows from `first`, the list figures on the last one. */
 const rows = (first: number, n: number, total = 25) =>
@@ -114,5 +114,28 @@ describe('a failed pull-up', () => {
     await pull();
     expect(listRequests().map((r) => r.form.first)).toEqual(['0', '10', '10']);
     expect(titles()).toEqual(Array.from({ length: 20 }, (_, i) => `Essay ${i}`));
+  });
+});
+
+describe('the figures of the user who asked', () => {
+  it('a refresh run by another screen after a sign-in makes the rows that user\'s; signed out again, the list is asked afresh', async () => {
+    const users = () => listRequests().map((r) => r.form.userId);
+    platform.stringStore.removeItem('userId');
+    fake.screens.run('initRequest');
+    fake.screens.deliver('go_tpoList', { type: 4, id: 3, name: 'TPO3', whence: 0 });
+    await pull();
+
+    // Signed in on the way (the login gate of an exercise screen), the results screen refreshes the list.
+    platform.stringStore.setItem('userId', '1');
+    fake.screens.run('getPracticeListView');
+    await fake.settle();
+    fake.screens.deliver('go_tpoList', { type: 4, id: 3, name: 'TPO3', whence: 0 });
+    await pull();
+    expect(users()).toEqual(['', '1']);
+
+    platform.stringStore.removeItem('userId');
+    fake.screens.deliver('go_tpoList', { type: 4, id: 3, name: 'TPO3', whence: 0 });
+    await pull();
+    expect(users()).toEqual(['', '1', '']);
   });
 });

@@ -132,6 +132,8 @@ function getPracticeListView(refreshShown = false, onFailure?: () => void): void
     exerciseListWindow.startPage = 0;
   }
   const isLatest = latest.next();
+  // The figures are the asking user's: a refresh run after a sign-in or sign-out makes the rows that user's.
+  const user = stored.userId();
   app.getPracticeList.orFail(() => {
     if (isLatest()) onFailure?.();
   })(id, section, listWhence, (reply: unknown) => {
@@ -141,6 +143,7 @@ function getPracticeListView(refreshShown = false, onFailure?: () => void): void
       if (!whole) pull.endPullup(true);
       return;
     }
+    if (whole || startPage === 0) listUser = user;
     if (page.figures) {
       figures.totalExercise = page.figures.total;
       figures.finishExercise = page.figures.finished;
