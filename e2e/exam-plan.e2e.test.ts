@@ -151,9 +151,11 @@ describe('exam plan', () => {
     await form.locator('.picker-ok').click();
     await form.locator('#finish').click();
     await waitGone(page, 'setexamine-plan');
-    // The save refreshed the plan screen behind the my tab with user 2's plan.
+    // The save refreshed the plan screen behind the my tab with user 2's plan, and the practice tab.
     const plan = await screen(page, 'examine-plan');
     await plan.waitForFunction(() => document.getElementById('score')!.textContent === '60');
+    const practice = await screen(page, 'view/tab-practice');
+    await practice.waitForFunction(() => document.getElementById('scroeCount')!.textContent === '60');
 
     await my.locator('#setting').click();
     const setting = await shown(page, 'setting');
