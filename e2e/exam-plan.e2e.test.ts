@@ -140,6 +140,47 @@ describe('exam plan', () => {
     expect(await formShows(form)).toEqual({ skip: false, taken: false, time: '', score: '' });
   });
 
+  it('a plan set from the my tab does not show on the plan screen of the user who signs in next', async () => {
+    const { page, my } = await openMyTab(env, USER2);
+    await my.locator('#examination').click();
+    const form = await shown(page, 'setexamine-plan');
+    await form.locator('#examTimeRow').click();
+    await form.locator('.picker-ok').click();
+    await form.locator('#examScroeRow').click();
+    await form.locator('.picker-choice', { hasText: /^60$/ }).click();
+    await form.locator('.picker-ok').click();
+    await form.locator('#finish').click();
+    await waitGone(page, 'setexamine-plan');
+    // The save refreshed the plan screen behind the my tab with user 2's plan, and the practice tab.
+    const plan = await screen(page, 'examine-plan');
+    await plan.waitForFunction(() => document.getElementById('score')!.textContent === '60');
+    const practice = await screen(page, 'view/tab-practice');
+    await practice.waitForFunction(() => document.getElementById('scroeCount')!.textContent === '60');
+
+    await my.locator('#setting').click();
+    const setting = await shown(page, 'setting');
+    await setting.locator('#downLogin').click();
+    await setting.locator('.remind-confirm').click();
+    await waitGone(page, 'setting');
+    await env.standin('requests', { method: 'DELETE' });
+    await my.locator('#userInfo').click();
+    const login = await shown(page, 'login');
+    await login.locator('#accountPhone').fill(USER1);
+    await login.locator('#password').fill('abc123');
+    await login.locator('#login').click();
+    await waitGone(page, 'login');
+    // The plan check of the sign-in and the practice tab's two refreshes.
+    await expect.poll(async () => (await env.requests('/examPlan/get.jspx')).length).toBe(3);
+    await page.waitForFunction(() => (window as any).__shell.stringStore.getItem('IS_EXAMPLAN') === 'true');
+
+    // User 1's own plan cannot be fetched now: the screen shows nothing rather than user 2's plan.
+    await env.standin('fault', { body: { route: '/examPlan/get.jspx', kind: 'http500' } });
+    await my.locator('#examination').click();
+    await shown(page, 'examine-plan');
+    await waitForLog(page, 'toast', '请求超时,请重试');
+    expect(await plan.evaluate(() => ['day', 'time', 'score'].map((id) => document.getElementById(id)!.textContent))).toEqual(['', '', '']);
+  });
+
   it('offline: the cached plan shows without a request', async () => {
     const { page, my } = await openMyTab(env, USER1, { isExamPlan: 'true' });
     // The practice tab cached the plan at start.

@@ -30,7 +30,13 @@ function showPlan(reply: unknown): void {
   shown.score.textContent = plan.examScroe;
 }
 
+function clearShown(): void {
+  for (const el of Object.values(shown)) el.textContent = '';
+}
+
 function fillExamInfo(): void {
+  // A plan shown for a user signed in before (filled while hidden) never stands in for this user's own.
+  if (lastOwner !== null && lastOwner !== stored.userId()) clearShown();
   const cached = recordStore.getItem(EXAMPLANDATA);
   if (isNetOffline()) {
     showPlan(cached);
@@ -61,7 +67,7 @@ byId<HTMLElement>('setPlan').addEventListener('click', () => {
 bindBack();
 
 platform.screens.onHide(() => {
-  for (const el of Object.values(shown)) el.textContent = '';
+  clearShown();
   byId<HTMLElement>('planScroll').scrollTop = 0;
 });
 
