@@ -306,6 +306,29 @@ describe('recollection detail', () => {
     expect(await env.requests('/contentFavorite/update.jspx')).toHaveLength(0);
   });
 
+  it('the next recollection opens without the title and star of the one before, until its own reply comes', async () => {
+    const { page, tab } = await openRecall();
+    const day = await openDay(page, tab, '2026年12月05日');
+    const detail = await openTopic(page, day, 'Speaking', 'Task 1');
+    await listsLoaded(page, detail, 0);
+    expect([await detail.locator('#section-title').innerText(), await detail.locator('#collectBtn').getAttribute('state')]).toEqual(['Speaking', 'true']);
+    await page.evaluate(() => (window as any).__shell.back());
+    await waitGone(page, 'speaking-info');
+
+    // The reading item of the day is not a favourite; its reply is slow.
+    await env.standin('fault', { body: { route: '/content/list.jspx', kind: 'delay', delayMs: 10000, count: 5 } });
+    await day.locator('.day-tab', { hasText: 'Reading' }).click();
+    await day.locator('.topic-rows[data-type="3"] .topic-row').first().click();
+    await page.clock.runFor(200);
+    await shown(page, 'speaking-info');
+    const star = detail.locator('#collectBtn');
+    expect([
+      await detail.locator('#section-title').textContent(),
+      await star.getAttribute('state'),
+      await star.evaluate((el) => getComputedStyle(el).color),
+    ]).toEqual(['', 'false', 'rgb(255, 255, 255)']);
+  });
+
   it('the third speaking task records up to 60 s, the first up to 45 s', async () => {
     const { page, tab } = await openRecall();
     const day = await openDay(page, tab, '2026年12月05日');

@@ -376,6 +376,9 @@ platform.screens.onHide(() => {
   itemIndex = 0;
   groupIndex = 0;
   recallId = null;
+  // The next recollection shows no title or star of this one while its own day is asked for.
+  $('section-title').textContent = '';
+  setStar(false);
   menu.reset();
   recordBtn.hidden = true;
   menuPopover.hidden = true;
