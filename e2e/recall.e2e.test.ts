@@ -329,6 +329,34 @@ describe('recollection detail', () => {
     ]).toEqual(['', 'false', 'rgb(255, 255, 255)']);
   });
 
+  it('a recording playing when another section is chosen stops', async () => {
+    const { page, tab } = await openRecall();
+    const day = await openDay(page, tab, '2026年12月05日');
+    const detail = await openTopic(page, day, 'Speaking', 'Task 1');
+    await listsLoaded(page, detail, 0);
+    await detail.evaluate(() => {
+      const started: HTMLMediaElement[] = [];
+      (window as any).__started = started;
+      const original = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        started.push(this);
+        return original.call(this);
+      };
+    });
+    await speakingPage(detail, 0).locator('.others-list .bubble').first().click();
+    await detail.locator('#menuBtn').click();
+    await detail.locator('.section-option', { hasText: 'Reading' }).click();
+    const played = () => detail.evaluate(() => (window as any).__started.map((el: HTMLMediaElement) => ({ paused: el.paused, ended: el.ended })));
+    expect(await played()).toEqual([{ paused: true, ended: false }]);
+
+    // Back on Speaking, nothing plays on behind the rebuilt bubbles.
+    await detail.locator('#menuBtn').click();
+    await detail.locator('.section-option', { hasText: 'Speaking' }).click();
+    await listsLoaded(page, detail, 0);
+    expect(await played()).toEqual([{ paused: true, ended: false }]);
+    expect(await detail.locator('img.playing-gif').count()).toBe(0);
+  });
+
   it('the third speaking task records up to 60 s, the first up to 45 s', async () => {
     const { page, tab } = await openRecall();
     const day = await openDay(page, tab, '2026年12月05日');

@@ -326,6 +326,8 @@ for (const option of menuPopover.querySelectorAll<HTMLElement>('.section-option'
     menuPopover.hidden = true;
     const chosen = asSection(option.dataset.type);
     if (chosen === null || chosen === type) return;
+    // The pages are built anew: a recording left playing would go on with no bubble to stop it.
+    stopBubble();
     type = chosen;
     itemIndex = 0;
     groupIndex = 0;
