@@ -329,6 +329,28 @@ describe('recollection detail', () => {
     ]).toEqual(['', 'false', 'rgb(255, 255, 255)']);
   });
 
+  it('a favourite answered after the detail was left does not colour the next recollection\'s star', async () => {
+    const { page, tab } = await openRecall();
+    const day = await openDay(page, tab, '2026年12月05日');
+    const detail = await openTopic(page, day, 'Reading', 'Passage 1');
+    await noWaitingDialog(page);
+    const star = detail.locator('#collectBtn');
+    expect(await star.getAttribute('state')).toBe('false');
+    await env.standin('fault', { body: { route: '/contentFavorite/update.jspx', kind: 'delay', delayMs: 1500 } });
+    await star.click();
+    await page.evaluate(() => (window as any).__shell.back());
+    await waitGone(page, 'speaking-info');
+
+    // The listening item is not a favourite either; the star's reply comes while its day is asked for.
+    await env.standin('fault', { body: { route: '/content/list.jspx', kind: 'delay', delayMs: 10000, count: 5 } });
+    await day.locator('.day-tab', { hasText: 'Listening' }).click();
+    await day.locator('.topic-rows[data-type="1"] .topic-row').first().click();
+    await page.clock.runFor(200);
+    await shown(page, 'speaking-info');
+    await waitForLog(page, 'toast', '收藏成功');
+    expect([await star.getAttribute('state'), await star.evaluate((el) => getComputedStyle(el).color)]).toEqual(['false', 'rgb(255, 255, 255)']);
+  });
+
   it('a recording playing when another section is chosen stops', async () => {
     const { page, tab } = await openRecall();
     const day = await openDay(page, tab, '2026年12月05日');

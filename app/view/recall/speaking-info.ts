@@ -300,13 +300,15 @@ star.addEventListener('click', () => {
   // A section the day lacks has nothing of its own to favourite.
   if (recallId === null || starBusy) return;
   const on = star.getAttribute('state') === 'true';
+  const item = recallId;
   starBusy = true;
   app.requestLikeCollect.orFail(() => {
     starBusy = false;
-  })(1, recallId, on ? 4 : 3, RECALL_FAVOURITE, (reply: { message?: unknown } | null) => {
+  })(1, item, on ? 4 : 3, RECALL_FAVOURITE, (reply: { message?: unknown } | null) => {
     starBusy = false;
     if (reply && reply.message === 'success') {
-      setStar(!on);
+      // Answered after the user left for another recollection: the star there is not this one's.
+      if (recallId === item) setStar(!on);
       platform.ui.toast(on ? '取消收藏' : '收藏成功');
     } else {
       win.toast(textOf(reply?.message));
