@@ -306,6 +306,79 @@ describe('recollection detail', () => {
     expect(await env.requests('/contentFavorite/update.jspx')).toHaveLength(0);
   });
 
+  it('the next recollection opens without the title and star of the one before, until its own reply comes', async () => {
+    const { page, tab } = await openRecall();
+    const day = await openDay(page, tab, '2026年12月05日');
+    const detail = await openTopic(page, day, 'Speaking', 'Task 1');
+    await listsLoaded(page, detail, 0);
+    expect([await detail.locator('#section-title').innerText(), await detail.locator('#collectBtn').getAttribute('state')]).toEqual(['Speaking', 'true']);
+    await page.evaluate(() => (window as any).__shell.back());
+    await waitGone(page, 'speaking-info');
+
+    // The reading item of the day is not a favourite; its reply is slow.
+    await env.standin('fault', { body: { route: '/content/list.jspx', kind: 'delay', delayMs: 10000, count: 5 } });
+    await day.locator('.day-tab', { hasText: 'Reading' }).click();
+    await day.locator('.topic-rows[data-type="3"] .topic-row').first().click();
+    await page.clock.runFor(200);
+    await shown(page, 'speaking-info');
+    const star = detail.locator('#collectBtn');
+    expect([
+      await detail.locator('#section-title').textContent(),
+      await star.getAttribute('state'),
+      await star.evaluate((el) => getComputedStyle(el).color),
+    ]).toEqual(['', 'false', 'rgb(255, 255, 255)']);
+  });
+
+  it('a favourite answered after the detail was left does not colour the next recollection\'s star', async () => {
+    const { page, tab } = await openRecall();
+    const day = await openDay(page, tab, '2026年12月05日');
+    const detail = await openTopic(page, day, 'Reading', 'Passage 1');
+    await noWaitingDialog(page);
+    const star = detail.locator('#collectBtn');
+    expect(await star.getAttribute('state')).toBe('false');
+    await env.standin('fault', { body: { route: '/contentFavorite/update.jspx', kind: 'delay', delayMs: 1500 } });
+    await star.click();
+    await page.evaluate(() => (window as any).__shell.back());
+    await waitGone(page, 'speaking-info');
+
+    // The listening item is not a favourite either; the star's reply comes while its day is asked for.
+    await env.standin('fault', { body: { route: '/content/list.jspx', kind: 'delay', delayMs: 10000, count: 5 } });
+    await day.locator('.day-tab', { hasText: 'Listening' }).click();
+    await day.locator('.topic-rows[data-type="1"] .topic-row').first().click();
+    await page.clock.runFor(200);
+    await shown(page, 'speaking-info');
+    await waitForLog(page, 'toast', '收藏成功');
+    expect([await star.getAttribute('state'), await star.evaluate((el) => getComputedStyle(el).color)]).toEqual(['false', 'rgb(255, 255, 255)']);
+  });
+
+  it('a recording playing when another section is chosen stops', async () => {
+    const { page, tab } = await openRecall();
+    const day = await openDay(page, tab, '2026年12月05日');
+    const detail = await openTopic(page, day, 'Speaking', 'Task 1');
+    await listsLoaded(page, detail, 0);
+    await detail.evaluate(() => {
+      const started: HTMLMediaElement[] = [];
+      (window as any).__started = started;
+      const original = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        started.push(this);
+        return original.call(this);
+      };
+    });
+    await speakingPage(detail, 0).locator('.others-list .bubble').first().click();
+    await detail.locator('#menuBtn').click();
+    await detail.locator('.section-option', { hasText: 'Reading' }).click();
+    const played = () => detail.evaluate(() => (window as any).__started.map((el: HTMLMediaElement) => ({ paused: el.paused, ended: el.ended })));
+    expect(await played()).toEqual([{ paused: true, ended: false }]);
+
+    // Back on Speaking, nothing plays on behind the rebuilt bubbles.
+    await detail.locator('#menuBtn').click();
+    await detail.locator('.section-option', { hasText: 'Speaking' }).click();
+    await listsLoaded(page, detail, 0);
+    expect(await played()).toEqual([{ paused: true, ended: false }]);
+    expect(await detail.locator('img.playing-gif').count()).toBe(0);
+  });
+
   it('the third speaking task records up to 60 s, the first up to 45 s', async () => {
     const { page, tab } = await openRecall();
     const day = await openDay(page, tab, '2026年12月05日');

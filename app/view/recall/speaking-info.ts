@@ -300,13 +300,15 @@ star.addEventListener('click', () => {
   // A section the day lacks has nothing of its own to favourite.
   if (recallId === null || starBusy) return;
   const on = star.getAttribute('state') === 'true';
+  const item = recallId;
   starBusy = true;
   app.requestLikeCollect.orFail(() => {
     starBusy = false;
-  })(1, recallId, on ? 4 : 3, RECALL_FAVOURITE, (reply: { message?: unknown } | null) => {
+  })(1, item, on ? 4 : 3, RECALL_FAVOURITE, (reply: { message?: unknown } | null) => {
     starBusy = false;
     if (reply && reply.message === 'success') {
-      setStar(!on);
+      // Answered after the user left for another recollection: the star there is not this one's.
+      if (recallId === item) setStar(!on);
       platform.ui.toast(on ? '取消收藏' : '收藏成功');
     } else {
       win.toast(textOf(reply?.message));
@@ -326,6 +328,8 @@ for (const option of menuPopover.querySelectorAll<HTMLElement>('.section-option'
     menuPopover.hidden = true;
     const chosen = asSection(option.dataset.type);
     if (chosen === null || chosen === type) return;
+    // The pages are built anew: a recording left playing would go on with no bubble to stop it.
+    stopBubble();
     type = chosen;
     itemIndex = 0;
     groupIndex = 0;
@@ -376,6 +380,9 @@ platform.screens.onHide(() => {
   itemIndex = 0;
   groupIndex = 0;
   recallId = null;
+  // The next recollection shows no title or star of this one while its own day is asked for.
+  $('section-title').textContent = '';
+  setStar(false);
   menu.reset();
   recordBtn.hidden = true;
   menuPopover.hidden = true;
