@@ -94,7 +94,8 @@ function fillDetails(reply: Record<string, unknown>): void {
   const poster = String(reply.typeImg ?? '') === '' ? false : imgPath(String(reply.typeImg));
   video.poster = poster || defaultPoster;
   if (source) {
-    video.src = source;
+    // Details asked for again for the same video keep the player where it was.
+    if (video.getAttribute('src') !== source) video.src = source;
     setUpPlayer();
   }
   videoSize();
@@ -386,7 +387,20 @@ function leave(): void {
   content.scrollTop = 0;
 }
 
-platform.screens.onHide(leave);
+/** Hidden since it last showed: an opener that reuses this screen (favourites, push) shows it again. */
+let hiddenSinceShown = false;
+platform.screens.onHide(() => {
+  leave();
+  hiddenSinceShown = true;
+});
+// Hiding set the footer back to "0条评论", and another user may have signed in meanwhile:
+// shown again, the screen asks for its video's comments and details anew.
+platform.screens.onShow(() => {
+  if (!hiddenSinceShown) return;
+  hiddenSinceShown = false;
+  getcommentData();
+  loadDetails();
+});
 // Back closes this screen rather than hiding it, and a closed page lives on until its requests
 // in flight have settled: without this, its video played on out of sight until then.
 platform.screens.onBackKey(() => {
