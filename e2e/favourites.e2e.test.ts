@@ -175,6 +175,9 @@ describe('favourites', () => {
     const ownRows = (frame: typeof video) =>
       frame.evaluate(() => [...new Set([...document.querySelectorAll('.comment-row')].filter((row) => row.querySelector('.comment-delete')).map((row) => row.querySelector('.comment-user')!.textContent))]);
     expect(await ownRows(video)).toEqual(['托福学员']);
+    // Left with its share sheet open.
+    await video.locator('#shareBtn').click();
+    await video.locator('.share-item.open').waitFor();
     await edgeSwipe(page, 'video_details');
     await waitGone(page, 'video_details');
 
@@ -206,5 +209,20 @@ describe('favourites', () => {
     await expect.poll(() => video.locator('#comment-count').textContent()).toBe('25条评论');
     expect(await video.locator('.comment-row').count()).toBe(10);
     await expect.poll(() => ownRows(video)).toEqual([user ? user.name : '托福学员']);
+    expect(await video.locator('.share-item.open').count()).toBe(0);
+  });
+
+  it('a material left with its share sheet open: the next one opens without it', async () => {
+    const { page, collect } = await openFavourites(USER1);
+    await collect.locator('#list-information .collect-entry').first().click();
+    let detail = await shown(page, 'datum-details');
+    await detail.locator('.detail-title').waitFor();
+    await detail.locator('#shareBtn').click();
+    await detail.locator('.share-item.open').waitFor();
+    await leaveTo(page, 'datum-details');
+    await collect.locator('#list-information .collect-entry').nth(1).click();
+    detail = await shown(page, 'datum-details');
+    await detail.locator('.detail-title', { hasText: '备考资料 3' }).waitFor();
+    expect(await detail.locator('.share-item.open').count()).toBe(0);
   });
 });

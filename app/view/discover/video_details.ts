@@ -375,7 +375,7 @@ document.getElementById('key-words')!.addEventListener('click', () => {
   video.pause();
   setTimeout(() => target.show('pop-in', 200), 100);
 });
-createShareSheet({ button: document.getElementById('shareBtn')!, canShare: () => share.shareUrl !== '' });
+const shareSheet = createShareSheet({ button: document.getElementById('shareBtn')!, canShare: () => share.shareUrl !== '' });
 
 platform.screens.expose('getcommentData', () => getcommentData());
 /** Leaving the screen: the video stops, the keyboard goes, the footer count starts again from 0. */
@@ -383,6 +383,7 @@ function leave(): void {
   video.pause();
   (document.activeElement as HTMLElement | null)?.blur?.();
   closeReview(bar);
+  shareSheet.hide();
   countLabel.textContent = '0条评论';
   content.scrollTop = 0;
 }
