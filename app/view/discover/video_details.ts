@@ -50,6 +50,7 @@ const likeIcon = document.getElementById('like')!;
 const favouriteIcon = document.getElementById('favourite')!;
 const bar = document.getElementById('review-bar')!;
 const { area, send } = bindReview(bar);
+const closeSwiped = swipeReveal(list, '.comment-row');
 
 pageMediaGlobals.videoObj = video;
 video.poster = defaultPoster;
@@ -228,6 +229,8 @@ function getcommentData(done?: () => void): void {
     commentPullEnds.run();
     if (end.show !== null) {
       comments = (end.show as CommentItem[]).map((item) => commentView(item, userId()));
+      // Rows are drawn over the same elements: a reveal would move onto another comment.
+      closeSwiped();
       drawComments();
     }
     if (items.length > 0) {
@@ -279,6 +282,7 @@ function deleteComment(view: CommentView): void {
         if (String(reply?.status) === 'true') {
           platform.ui.toast('删除成功！');
           comments = comments.filter((c) => c !== view);
+          closeSwiped();
           drawComments();
         } else {
           platform.ui.toast(String(reply?.message ?? ''));
@@ -349,7 +353,6 @@ function load(id: unknown): void {
 
 videoSize();
 drawIcons();
-swipeReveal(list, '.comment-row');
 
 document.getElementById('back')!.addEventListener('click', () => {
   leave();
