@@ -1,11 +1,12 @@
 /**
  * The favourites walked from the my tab: the four requests by phone number,
  * a tab pulled up from row 0, a user without favourites, the ways out, the
- * recollections on their own days and an unfavourite that reloads its tab.
+ * recollections on their own days, an unfavourite that reloads its tab, and
+ * a video screen left by the back swipe that the favourites show again.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openEnv, shown, texts, waitForLog, waitGone, waitShown, type Env } from './harness';
+import { edgeSwipe, openEnv, screen, shown, texts, waitForLog, waitGone, waitShown, type Env } from './harness';
 import { forms, openMyTab } from './my-tab.support';
 
 let env: Env;
@@ -154,5 +155,74 @@ describe('favourites', () => {
     await leaveTo(page, 'video_details');
     await expect.poll(() => collect.locator('#list-video .collect-entry').count()).toBe(9);
     expect(await texts(collect, '#list-video .collect-title')).not.toContain(videoTitle);
+  });
+
+  it.each([
+    { who: 'by the same user', user: null },
+    { who: 'by another user signed in meanwhile', user: { phone: USER2, name: '139****9000' } },
+  ])('a video screen left by the back swipe and opened again from the favourites shows its comments and their count $who', async ({ user }) => {
+    if (user) {
+      // The other user has favourited the video too.
+      const form = new URLSearchParams({ type: '1', userId: '2', contentId: '1001', siteId: '2', status: '1', doType: '3' });
+      await fetch(`${env.url}/api/contentFavorite/update.jspx`, { method: 'POST', body: form });
+    }
+    const { page, root, my } = await openMyTab(env, USER1, { clock: true, device: 'ios' });
+    await root.locator('#tabbar .tab-item[data-tab="view/tab-discover"]').click();
+    const discover = await screen(page, 'view/tab-discover');
+    await discover.locator('.video-card[data-id="1001"]').click();
+    let video = await shown(page, 'video_details');
+    await video.locator('#comment-count', { hasText: '25条评论' }).waitFor();
+    const ownRows = (frame: typeof video) =>
+      frame.evaluate(() => [...new Set([...document.querySelectorAll('.comment-row')].filter((row) => row.querySelector('.comment-delete')).map((row) => row.querySelector('.comment-user')!.textContent))]);
+    expect(await ownRows(video)).toEqual(['托福学员']);
+    // Left with its share sheet open.
+    await video.locator('#shareBtn').click();
+    await video.locator('.share-item.open').waitFor();
+    await edgeSwipe(page, 'video_details');
+    await waitGone(page, 'video_details');
+
+    await root.locator('#tabbar .tab-item[data-tab="view/tab-my"]').click();
+    await waitShown(page, 'view/tab-my');
+    if (user) {
+      await my.locator('#setting').click();
+      const setting = await shown(page, 'setting');
+      await setting.locator('#downLogin').click();
+      await setting.locator('.remind-confirm').click();
+      await waitGone(page, 'setting');
+      await my.locator('#userInfo').click();
+      const login = await shown(page, 'login');
+      await login.fill('#accountPhone', user.phone);
+      await login.fill('#password', 'abc123');
+      await login.locator('#login').click();
+      await waitGone(page, 'login');
+      const plan = await shown(page, 'setexamine-plan');
+      await plan.locator('#skip').click();
+      await waitGone(page, 'setexamine-plan');
+    }
+    await my.locator('#myCollect').click();
+    const collect = await shown(page, 'myCollect');
+    await collect.waitForSelector('.pull-top-pocket.refreshing, .collect-entry', { state: 'attached' });
+    await page.clock.fastForward(1000);
+    await tab(collect, '视频');
+    await collect.locator('#list-video .collect-entry[data-id="1001"]').click();
+    video = await shown(page, 'video_details');
+    await expect.poll(() => video.locator('#comment-count').textContent()).toBe('25条评论');
+    expect(await video.locator('.comment-row').count()).toBe(10);
+    await expect.poll(() => ownRows(video)).toEqual([user ? user.name : '托福学员']);
+    expect(await video.locator('.share-item.open').count()).toBe(0);
+  });
+
+  it('a material left with its share sheet open: the next one opens without it', async () => {
+    const { page, collect } = await openFavourites(USER1);
+    await collect.locator('#list-information .collect-entry').first().click();
+    let detail = await shown(page, 'datum-details');
+    await detail.locator('.detail-title').waitFor();
+    await detail.locator('#shareBtn').click();
+    await detail.locator('.share-item.open').waitFor();
+    await leaveTo(page, 'datum-details');
+    await collect.locator('#list-information .collect-entry').nth(1).click();
+    detail = await shown(page, 'datum-details');
+    await detail.locator('.detail-title', { hasText: '备考资料 3' }).waitFor();
+    expect(await detail.locator('.share-item.open').count()).toBe(0);
   });
 });

@@ -407,18 +407,23 @@ describe('comments', () => {
     expect(await like.locator('.comment-ups').textContent()).toBe(before);
   });
 
-  it('deletes an own comment after a left swipe and "确认"', async () => {
-    const { page, video } = await openVideo({ strings: await signedIn() }, '听力笔记怎么记');
-    await expect.poll(() => rowCount(video)).toBe(10);
-    const own = video.locator('.comment-row', { has: video.locator('.comment-delete') }).first();
-    const id = await own.getAttribute('data-id');
-    await own.scrollIntoViewIfNeeded();
-    const box = (await own.boundingBox())!;
+  /** A finger's swipe to the left across a row, which reveals its "删除". */
+  async function swipeLeft(page: Page, row: ReturnType<Frame['locator']>): Promise<void> {
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 40, y);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width - 170, y, { steps: 5 });
     await page.mouse.up();
+  }
+
+  it('deletes an own comment after a left swipe and "确认"', async () => {
+    const { page, video } = await openVideo({ strings: await signedIn() }, '听力笔记怎么记');
+    await expect.poll(() => rowCount(video)).toBe(10);
+    const own = video.locator('.comment-row', { has: video.locator('.comment-delete') }).first();
+    const id = await own.getAttribute('data-id');
+    await swipeLeft(page, own);
     await own.locator('.comment-delete').click();
     await page.waitForFunction(() => (window as any).__shell.dialogs().length > 0);
     expect(JSON.stringify(await page.evaluate(() => (window as any).__shell.dialogs()))).toContain('确认删除这条评论？');
@@ -426,6 +431,30 @@ describe('comments', () => {
     await waitForLog(page, 'toast', '删除成功！');
     expect(await video.locator(`.comment-row[data-id="${id}"]`).count()).toBe(0);
     expect(fieldsOf((await env.requests('/comment/delete.jspx'))[0]!.form).id).toBe(id);
+    // The comment that moves up into the deleted one's place is not left pushed aside.
+    expect(await video.locator('.comment-row.swiped').count()).toBe(0);
+  });
+
+  it('deletes an own reply on the replies screen; the reply that moves up into its place is not left pushed aside', async () => {
+    const { page, video } = await openVideo({ strings: await signedIn(), clock: true }, '听力笔记怎么记');
+    for (let i = 0; i < 2; i++) {
+      await expect.poll(() => rowCount(video)).toBe(10 * (i + 1));
+      await scrollToEnd(video);
+      await page.clock.runFor(1000);
+    }
+    await video.locator('.comment-row', { hasText: '讲得很清楚' }).locator('.all-replies').click();
+    const replies = await shown(page, 'look_Rreply');
+    await page.clock.runFor(1000);
+    await expect.poll(() => replies.locator('.comment-row').count()).toBe(4);
+    await noWaitingDialog(page);
+    const own = replies.locator('.comment-row', { hasText: '收藏了。' });
+    await swipeLeft(page, own);
+    await own.locator('.comment-delete').click();
+    await page.waitForFunction(() => (window as any).__shell.dialogs().length > 0);
+    await page.evaluate(() => (window as any).__shell.answerDialog(0));
+    await waitForLog(page, 'toast', '删除成功！');
+    await expect.poll(() => replies.locator('.comment-text').allTextContents()).toEqual(['同感！', '第二遍更有收获。', '期待下一期。']);
+    expect(await replies.locator('.comment-row.swiped').count()).toBe(0);
   });
 
   it('a replies screen whose first load fails ends its pull-down, and a pull-down then lists the replies', async () => {

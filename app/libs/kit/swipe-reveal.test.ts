@@ -33,4 +33,16 @@ describe('rows revealed by a left swipe', () => {
     pointer(b!, 'pointerup', 100);
     expect([a!.classList.contains('swiped'), b!.classList.contains('swiped')]).toEqual([false, true]);
   });
+
+  it('the function it returns closes every revealed row, leaving none for a list drawn again', () => {
+    document.body.innerHTML = '<ul><li class="row">a</li><li class="row">b</li></ul>';
+    const list = document.querySelector('ul')!;
+    const closeSwiped = swipeReveal(list, '.row');
+    const [a] = [...list.querySelectorAll('.row')];
+    pointer(a!, 'pointerdown', 200);
+    pointer(a!, 'pointerup', 100);
+    expect(list.querySelectorAll('.row.swiped').length).toBe(1);
+    closeSwiped();
+    expect(list.querySelectorAll('.row.swiped').length).toBe(0);
+  });
 });

@@ -2,11 +2,13 @@
  * Rows that reveal a hidden button when swiped to the left: a finger (or a
  * mouse drag) moving left by more than 30 px marks the row `swiped`; a
  * swipe to the right, or a swipe of another row, closes it again. A swipe
- * never counts as a tap on the row.
+ * never counts as a tap on the row. The function it returns closes every
+ * revealed row: a list drawn again over the same elements would otherwise
+ * leave the reveal on whatever row now stands there.
  */
 const THRESHOLD_PX = 30;
 
-export function swipeReveal(list: HTMLElement, rowSelector: string): void {
+export function swipeReveal(list: HTMLElement, rowSelector: string): () => void {
   let start: { x: number; y: number; row: HTMLElement } | null = null;
   let swallowClick = false;
 
@@ -43,4 +45,5 @@ export function swipeReveal(list: HTMLElement, rowSelector: string): void {
     },
     true,
   );
+  return () => list.querySelectorAll(`${rowSelector}.swiped`).forEach((row) => row.classList.remove('swiped'));
 }

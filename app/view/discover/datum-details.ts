@@ -143,6 +143,8 @@ function empty(): void {
   state.similar = [];
   state.excluded = null;
   clearShare();
+  // A sheet left open would stand over the next material, offering to share it before its reply.
+  shareSheet.hide();
   draw();
 }
 
@@ -159,7 +161,7 @@ platform.screens.onHandoff('go_datumDetails', (payload) => {
 platform.screens.onHide(empty);
 
 render(shareIcon, document.getElementById('shareBtn')!);
-createShareSheet({ button: document.getElementById('shareBtn')! });
+const shareSheet = createShareSheet({ button: document.getElementById('shareBtn')! });
 bindBack();
 draw();
 

@@ -25,6 +25,7 @@ const content = document.getElementById('content')!;
 const list = document.getElementById('reply-list')!;
 const bar = document.getElementById('review-bar')!;
 const { area, send } = bindReview(bar);
+const closeSwiped = swipeReveal(list, '.comment-row');
 
 let contentId = '';
 let parentId = '';
@@ -92,6 +93,8 @@ function load(done?: () => void): void {
     pullEnds.run();
     if (end.show !== null) {
       replies = (end.show as CommentItem[]).map((item) => commentView(item, userId()));
+      // Rows are drawn over the same elements: a reveal would move onto another reply.
+      closeSwiped();
       draw();
     }
     if (end.noMore) pull.endPullup(true);
@@ -120,6 +123,7 @@ function remove(view: CommentView): void {
       if (String(reply?.status) === 'true') {
         platform.ui.toast('删除成功！');
         replies = replies.filter((r) => r !== view);
+        closeSwiped();
         draw();
         refreshVideo();
       } else {
@@ -159,7 +163,6 @@ function publish(): void {
 }
 
 bindBack();
-swipeReveal(list, '.comment-row');
 send.addEventListener('click', publish);
 document.getElementById('write-reply')!.addEventListener('click', () => openReview(bar, '回复内容...'));
 

@@ -50,6 +50,7 @@ const likeIcon = document.getElementById('like')!;
 const favouriteIcon = document.getElementById('favourite')!;
 const bar = document.getElementById('review-bar')!;
 const { area, send } = bindReview(bar);
+const closeSwiped = swipeReveal(list, '.comment-row');
 
 pageMediaGlobals.videoObj = video;
 video.poster = defaultPoster;
@@ -94,7 +95,8 @@ function fillDetails(reply: Record<string, unknown>): void {
   const poster = String(reply.typeImg ?? '') === '' ? false : imgPath(String(reply.typeImg));
   video.poster = poster || defaultPoster;
   if (source) {
-    video.src = source;
+    // Details asked for again for the same video keep the player where it was.
+    if (video.getAttribute('src') !== source) video.src = source;
     setUpPlayer();
   }
   videoSize();
@@ -227,6 +229,8 @@ function getcommentData(done?: () => void): void {
     commentPullEnds.run();
     if (end.show !== null) {
       comments = (end.show as CommentItem[]).map((item) => commentView(item, userId()));
+      // Rows are drawn over the same elements: a reveal would move onto another comment.
+      closeSwiped();
       drawComments();
     }
     if (items.length > 0) {
@@ -278,6 +282,7 @@ function deleteComment(view: CommentView): void {
         if (String(reply?.status) === 'true') {
           platform.ui.toast('删除成功！');
           comments = comments.filter((c) => c !== view);
+          closeSwiped();
           drawComments();
         } else {
           platform.ui.toast(String(reply?.message ?? ''));
@@ -348,7 +353,6 @@ function load(id: unknown): void {
 
 videoSize();
 drawIcons();
-swipeReveal(list, '.comment-row');
 
 document.getElementById('back')!.addEventListener('click', () => {
   leave();
@@ -374,7 +378,7 @@ document.getElementById('key-words')!.addEventListener('click', () => {
   video.pause();
   setTimeout(() => target.show('pop-in', 200), 100);
 });
-createShareSheet({ button: document.getElementById('shareBtn')!, canShare: () => share.shareUrl !== '' });
+const shareSheet = createShareSheet({ button: document.getElementById('shareBtn')!, canShare: () => share.shareUrl !== '' });
 
 platform.screens.expose('getcommentData', () => getcommentData());
 /** Leaving the screen: the video stops, the keyboard goes, the footer count starts again from 0. */
@@ -382,11 +386,25 @@ function leave(): void {
   video.pause();
   (document.activeElement as HTMLElement | null)?.blur?.();
   closeReview(bar);
+  shareSheet.hide();
   countLabel.textContent = '0条评论';
   content.scrollTop = 0;
 }
 
-platform.screens.onHide(leave);
+/** Hidden since it last showed: an opener that reuses this screen (favourites, push) shows it again. */
+let hiddenSinceShown = false;
+platform.screens.onHide(() => {
+  leave();
+  hiddenSinceShown = true;
+});
+// Hiding set the footer back to "0条评论", and another user may have signed in meanwhile:
+// shown again, the screen asks for its video's comments and details anew.
+platform.screens.onShow(() => {
+  if (!hiddenSinceShown) return;
+  hiddenSinceShown = false;
+  getcommentData();
+  loadDetails();
+});
 // Back closes this screen rather than hiding it, and a closed page lives on until its requests
 // in flight have settled: without this, its video played on out of sight until then.
 platform.screens.onBackKey(() => {
