@@ -147,6 +147,27 @@ describe('screens', () => {
     expect(await page.evaluate(() => (window as any).clicks)).toBe(1);
   });
 
+  it('on iOS the back swipe reaches the screen on top through the waiting dialog, not through a confirm', async () => {
+    const { page, root } = await openShell('device=ios');
+    await inScreen(root, (probe) => probe.platform.screens.open('probe.html', 'busy', { animation: 'none', swipeBack: 'hide' }));
+    const busy = await screen(page, 'busy');
+    await ready(busy);
+    await inScreen(busy, (probe) => {
+      // As every screen of the app does: its back swipe closes the waiting dialog.
+      probe.platform.screens.onSwipeBack(() => probe.platform.ui.closeWaiting());
+      void probe.platform.ui.confirm('确定删除？', '', ['确定', '取消']);
+    });
+    await waitForLog(page, 'confirm');
+    await edgeSwipe(page, 'busy');
+    expect(await screenState(page, 'busy')).toBe('shown');
+    expect(await page.evaluate(() => (window as any).__shell.answerDialog(1))).toBe(true);
+
+    await inScreen(busy, (probe) => probe.platform.ui.showWaiting());
+    await edgeSwipe(page, 'busy');
+    await page.waitForFunction(() => document.querySelector('.waiting') === null);
+    expect(await screenState(page, 'busy')).toBe('hidden');
+  });
+
   it('a call to a screen that is not live does nothing; calls to a live one arrive in order with copies', async () => {
     const { page, root } = await openShell();
     await inScreen(root, (probe) => probe.platform.screens.create('probe.html', 'target'));

@@ -311,19 +311,30 @@ function wireInput(win: Window & typeof globalThis, slot: FrameSlot, parts: Host
     }
   });
   if (parts.device.os() !== 'iOS') return;
+  watchEdgeSwipe(win, () => 0, () => parts.swipeBack(slot));
+}
+
+/**
+ * The iOS back swipe on `target`: a drag that starts within the left edge
+ * (measured from `left()`, in the target's own coordinates) and moves on
+ * rightwards far enough runs `onSwipe` once.
+ */
+export function watchEdgeSwipe(target: EventTarget, left: () => number, onSwipe: () => void): void {
   let start: { x: number; y: number; id: number } | null = null;
   // A drag taken as the back swipe is the system's gesture, not a tap: the
   // click a mouse sends when it is let go must not reach the row it began on.
   let swiped = false;
-  win.addEventListener(
+  const on = (type: string, listener: (event: PointerEvent) => void, options: AddEventListenerOptions) =>
+    target.addEventListener(type, listener as EventListener, options);
+  on(
     'pointerdown',
     (event) => {
       swiped = false;
-      start = event.clientX <= SWIPE_EDGE_PX ? { x: event.clientX, y: event.clientY, id: event.pointerId } : null;
+      start = event.clientX - left() <= SWIPE_EDGE_PX ? { x: event.clientX, y: event.clientY, id: event.pointerId } : null;
     },
     { capture: true, passive: true },
   );
-  win.addEventListener(
+  on(
     'click',
     (event) => {
       if (!swiped) return;
@@ -333,7 +344,7 @@ function wireInput(win: Window & typeof globalThis, slot: FrameSlot, parts: Host
     },
     { capture: true },
   );
-  win.addEventListener(
+  on(
     'pointermove',
     (event) => {
       if (!start || event.pointerId !== start.id) return;
@@ -342,14 +353,14 @@ function wireInput(win: Window & typeof globalThis, slot: FrameSlot, parts: Host
       if (dx >= SWIPE_DISTANCE_PX && dx > dy * 2) {
         start = null;
         swiped = true;
-        parts.swipeBack(slot);
+        onSwipe();
       }
     },
     { capture: true, passive: true },
   );
   const end = () => (start = null);
-  win.addEventListener('pointerup', end, { capture: true, passive: true });
-  win.addEventListener('pointercancel', end, { capture: true, passive: true });
+  on('pointerup', end, { capture: true, passive: true });
+  on('pointercancel', end, { capture: true, passive: true });
 }
 
 /** An error class of the frame's realm with the given name, for frames that did not hand over their own. */

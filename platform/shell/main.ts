@@ -6,7 +6,7 @@
 import { ScreenRegistry } from '../core/screens.ts';
 import { FrameStage, type FrameSlot } from './frame-stage.ts';
 import { bringFont } from './font.ts';
-import { createHost, Lifecycle, type BrivanaHost } from './host.ts';
+import { createHost, Lifecycle, watchEdgeSwipe, type BrivanaHost } from './host.ts';
 import { ShellLog } from './log.ts';
 import { NativeUIShell } from './native-ui.ts';
 import { NetworkState } from './network.ts';
@@ -53,6 +53,19 @@ async function start(): Promise<void> {
     while (entry.parent) entry = entry.parent;
     if (registry.isLive(entry)) registry.swipeBack(entry);
   };
+
+  // The waiting dialog lies over every screen and takes their touches; the
+  // back swipe still reaches the screen on top, whose swipe closes the dialog.
+  if (device.os() === 'iOS') {
+    watchEdgeSwipe(
+      parts.native,
+      () => parts.native.getBoundingClientRect().left,
+      () => {
+        const top = registry.topScreen();
+        if (top && ui.waitingShown() && !ui.dialogOpen()) registry.swipeBack(top);
+      },
+    );
+  }
 
   const testInterface = createTestInterface({ log, ui, network, device, registry, stage, stringStore, lifecycle, backKey, swipeBack });
   (window as unknown as { __shell: unknown }).__shell = testInterface;
