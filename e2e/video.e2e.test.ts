@@ -246,6 +246,16 @@ describe('the video screen', () => {
     expect(meta).toEqual({ icon: true, before: true, right: true });
   });
 
+  it.each(['ipad', 'ios', 'android'] as const)('on %s the title starts below the player, uncovered', async (device) => {
+    const { video } = await openVideo({ device }, '听力笔记怎么记');
+    const place = await video.evaluate(() => {
+      const player = document.getElementById('video')!.getBoundingClientRect();
+      const title = document.getElementById('video-title')!.getBoundingClientRect();
+      return { below: title.top >= player.bottom - 1, sixteenByNine: Math.abs(player.width / player.height - 1.777778) < 0.01 };
+    });
+    expect(place).toEqual({ below: true, sixteenByNine: true });
+  });
+
   it('breaks a long address in the title, the introduction, the body, the key words and a reply line inside the screen', async () => {
     const LONG = `https://www.example.com/${'alongaddresswithoutanyplacetobreak/'.repeat(3)}`;
     await env.standin('fault', {

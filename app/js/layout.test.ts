@@ -107,6 +107,15 @@ describe('videoSize', () => {
     expect(parseFloat(style('.content').top)).toBeCloseTo(height, 3);
   });
 
+  it('iPad: the content starts where the player ends, below the status-bar spacer', () => {
+    page(768, 0);
+    const video = document.getElementById('video')!;
+    video.getBoundingClientRect = () => ({ top: 20, bottom: 20, left: 0, right: 768, width: 768, height: 0, x: 0, y: 20, toJSON: () => ({}) });
+    videoSize('iPad');
+    const height = parseFloat(style('#video-header').height);
+    expect(parseFloat(style('.content').top)).toBeCloseTo(20 + height, 3);
+  });
+
   it('phone: the video height and 3 px for the header, 23 px for the content', () => {
     page(375, 200);
     videoSize('iPhone');

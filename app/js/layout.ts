@@ -191,7 +191,9 @@ export function videoSize(model = platform.device.model() || 'iPhone'): void {
     const height = video.clientWidth / 1.777778;
     video.style.height = `${height}px`;
     if (header) header.style.height = `${height}px`;
-    if (content) content.style.top = `${height}px`;
+    // The player sits below the header's status-bar spacer: the content starts
+    // where the player ends, so the video never covers the title.
+    if (content) content.style.top = `${video.getBoundingClientRect().top + height}px`;
     return;
   }
   video.style.height = 'auto';
