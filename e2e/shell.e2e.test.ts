@@ -443,6 +443,33 @@ describe('stores and device', () => {
     expect(await page.evaluate(() => document.getElementById('statusbar')!.dataset.style)).toBe('dark');
   });
 
+  it('the device panel shows the connection and the background however they changed, and its button toggles from there', async () => {
+    const { page, root } = await openShell();
+    await inScreen(root, (probe) => {
+      const w = window as any;
+      w.lifecycleSeen = [];
+      probe.platform.runtime.onBackground(() => w.lifecycleSeen.push('background'));
+      probe.platform.runtime.onForeground(() => w.lifecycleSeen.push('foreground'));
+    });
+    const net = page.locator('#device-panel select[title="网络"]');
+    const home = page.locator('#device-panel button', { hasText: 'ground' });
+    await net.waitFor();
+    expect([await net.inputValue(), await home.textContent()]).toEqual(['wifi', 'background']);
+    // Set by a test (or the page being hidden), not by the panel.
+    await page.evaluate(() => {
+      (window as any).__shell.setNetwork('none');
+      (window as any).__shell.setBackground(true);
+    });
+    expect([await net.inputValue(), await home.textContent()]).toEqual(['none', 'foreground']);
+    await home.click();
+    expect(await home.textContent()).toBe('background');
+    await home.click();
+    expect(await home.textContent()).toBe('foreground');
+    await net.selectOption('4g');
+    expect(await page.evaluate(() => (window as any).__shell.networkType())).toBe(6);
+    expect(await root.evaluate(() => (window as any).lifecycleSeen)).toEqual(['background', 'foreground', 'background']);
+  });
+
   it('opens only http(s) addresses', async () => {
     const { page, root } = await openShell();
     const results = await inScreen(root, (probe) => ['https://example.com/a', 'javascript:alert(1)', 'file:///etc/passwd'].map((url) => probe.platform.device.openURL(url)));

@@ -70,6 +70,11 @@ export class Lifecycle {
   private readonly foreground = new Set<() => void>();
   private inBackground = false;
 
+  /** The app is in the background now. */
+  isBackground(): boolean {
+    return this.inBackground;
+  }
+
   set(background: boolean): void {
     if (background === this.inBackground) return;
     this.inBackground = background;
