@@ -285,6 +285,24 @@ describe('HTTP', () => {
     );
     expect(offline).toMatchObject({ ok: false, type: 'error' });
   });
+
+  it('a request under way fails as soon as the connection drops; a change to another type leaves it alone', async () => {
+    const { page, root } = await openShell();
+    for (const [net, expected] of [
+      ['4g', { ok: true }],
+      ['none', { ok: false, type: 'error', status: 0, error: 'no connection' }],
+    ] as const) {
+      await page.evaluate(() => (window as any).__shell.setNetwork('wifi'));
+      await standin('fault', { body: { route: '/getAppVersion.jspx', kind: 'delay', delayMs: 1500 } });
+      await inScreen(root, (probe) => {
+        (window as any).underWay = probe.platform.http.post({ url: '/api/getAppVersion.jspx', fields: [], timeout: 60_000, responseType: 'text' });
+      });
+      await expect.poll(async () => ((await standin('requests?path=/api/getAppVersion.jspx')) as unknown[]).length).toBeGreaterThan(0);
+      await page.evaluate((type) => (window as any).__shell.setNetwork(type), net);
+      expect(await root.evaluate(() => (window as any).underWay)).toMatchObject(expected);
+      await standin('requests', { method: 'DELETE' });
+    }
+  });
 });
 
 describe('native UI', () => {

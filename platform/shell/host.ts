@@ -282,7 +282,10 @@ function httpOf(ctx: FrameContext, network: NetworkState): Http {
       } catch (error) {
         return ctx.settle(Promise.resolve({ ok: false, type: 'error', status: 0, error: String(error) } as const));
       }
-      const outcome = post(copy, ctx.window.location.href, { offline: () => network.offline() });
+      const outcome = post(copy, ctx.window.location.href, {
+        offline: () => network.offline(),
+        onOffline: (listener) => network.onChange(() => network.offline() && listener()),
+      });
       return ctx.settle(ctx.track(outcome, Number(copy.timeout) || 0));
     },
   };
