@@ -299,13 +299,20 @@ describe('exercise list', () => {
     ['an HTTP 404', '301', [['301-q3.wav', { kind: 'status', status: 404 }], ['301.wav', { kind: 'slow', chunks: 40, chunkMs: 1000 }]]],
     ['a transfer that stops', '302', [['302.wav', { kind: 'stop', chunkMs: 50 }]]],
     ['the record store refusing the writes (quota)', '302', 'quota'],
+    ['the connection dropping while the file arrives', '302', 'connection'],
   ] as const)('%s: "缓存失败", the row plain, its folder gone and no entry', async (_case, id, faults) => {
     const { page } = await openApp();
     const list = await openList(page, 1, '3');
     if (faults === 'quota') await page.evaluate(() => (window as any).__shell.recordStore.simulateQuota(true));
+    else if (faults === 'connection') await armFile('/files/audio/tpo3/302.wav', { kind: 'slow', chunks: 40, chunkMs: 1000 });
     else for (const [file, fault] of faults) await armFile(`/files/audio/tpo3/${file}`, fault);
 
     await tap(list, `#item-${id}`);
+    if (faults === 'connection') {
+      // Part of the file has arrived when the connection goes.
+      await list.waitForFunction(() => /rotate\(([1-9]\d*)deg\)/.test(document.getElementById('right-302')?.style.transform ?? ''));
+      await setNetwork(page, 'none');
+    }
     await waitForLog(page, 'toast', '缓存失败');
     await list.waitForFunction((i) => document.getElementById(`item-${i}`)!.className === 'exercise-row ', id);
     await page.waitForFunction(

@@ -306,6 +306,24 @@ describe('HTTP', () => {
     );
     expect(offline).toMatchObject({ ok: false, type: 'error' });
   });
+
+  it('a request under way fails as soon as the connection drops; a change to another type leaves it alone', async () => {
+    const { page, root } = await openShell();
+    for (const [net, expected] of [
+      ['4g', { ok: true }],
+      ['none', { ok: false, type: 'error', status: 0, error: 'no connection' }],
+    ] as const) {
+      await page.evaluate(() => (window as any).__shell.setNetwork('wifi'));
+      await standin('fault', { body: { route: '/getAppVersion.jspx', kind: 'delay', delayMs: 1500 } });
+      await inScreen(root, (probe) => {
+        (window as any).underWay = probe.platform.http.post({ url: '/api/getAppVersion.jspx', fields: [], timeout: 60_000, responseType: 'text' });
+      });
+      await expect.poll(async () => ((await standin('requests?path=/api/getAppVersion.jspx')) as unknown[]).length).toBeGreaterThan(0);
+      await page.evaluate((type) => (window as any).__shell.setNetwork(type), net);
+      expect(await root.evaluate(() => (window as any).underWay)).toMatchObject(expected);
+      await standin('requests', { method: 'DELETE' });
+    }
+  });
 });
 
 describe('native UI', () => {
@@ -462,6 +480,33 @@ describe('stores and device', () => {
       expect.arrayContaining([expect.objectContaining({ kind: 'statusBar', text: 'dark' }), expect.objectContaining({ kind: 'orientation', text: 'portrait-primary' })]),
     );
     expect(await page.evaluate(() => document.getElementById('statusbar')!.dataset.style)).toBe('dark');
+  });
+
+  it('the device panel shows the connection and the background however they changed, and its button toggles from there', async () => {
+    const { page, root } = await openShell();
+    await inScreen(root, (probe) => {
+      const w = window as any;
+      w.lifecycleSeen = [];
+      probe.platform.runtime.onBackground(() => w.lifecycleSeen.push('background'));
+      probe.platform.runtime.onForeground(() => w.lifecycleSeen.push('foreground'));
+    });
+    const net = page.locator('#device-panel select[title="网络"]');
+    const home = page.locator('#device-panel button', { hasText: 'ground' });
+    await net.waitFor();
+    expect([await net.inputValue(), await home.textContent()]).toEqual(['wifi', 'background']);
+    // Set by a test (or the page being hidden), not by the panel.
+    await page.evaluate(() => {
+      (window as any).__shell.setNetwork('none');
+      (window as any).__shell.setBackground(true);
+    });
+    expect([await net.inputValue(), await home.textContent()]).toEqual(['none', 'foreground']);
+    await home.click();
+    expect(await home.textContent()).toBe('background');
+    await home.click();
+    expect(await home.textContent()).toBe('foreground');
+    await net.selectOption('4g');
+    expect(await page.evaluate(() => (window as any).__shell.networkType())).toBe(6);
+    expect(await root.evaluate(() => (window as any).lifecycleSeen)).toEqual(['background', 'foreground', 'background']);
   });
 
   it('opens only http(s) addresses', async () => {

@@ -9,6 +9,7 @@
 import type { PermissionKind, PermissionState } from '../api.ts';
 import type { ServicePlugin, ShellParts } from '../shell/services.ts';
 import { createAudio } from './audio.ts';
+import { overConnection } from './connection.ts';
 import { createImageTools } from './crop.ts';
 import { createDownloader } from './downloader.ts';
 import { createFilesService } from './files.ts';
@@ -48,8 +49,9 @@ export const servicesPlugin: ServicePlugin = (shell: ShellParts) => {
   const files = createFilesService({ storage, origin: location.origin });
   const locks = (navigator as Navigator & { locks?: LockManagerLike }).locks ?? null;
   const incoming = createIncoming(storage, { locks });
-  const downloader = createDownloader({ storage, incoming });
-  const uploader = createUploader({ files });
+  const connected = overConnection(shell.network);
+  const downloader = createDownloader({ storage, incoming, fetch: connected });
+  const uploader = createUploader({ files, fetch: connected });
   const permissions = createPermissions({ log });
   const recorders = createRecorders({ files, permissions });
   const audio = createAudio({ files, recorders, log });

@@ -70,6 +70,11 @@ export class Lifecycle {
   private readonly foreground = new Set<() => void>();
   private inBackground = false;
 
+  /** The app is in the background now. */
+  isBackground(): boolean {
+    return this.inBackground;
+  }
+
   set(background: boolean): void {
     if (background === this.inBackground) return;
     this.inBackground = background;
@@ -277,7 +282,10 @@ function httpOf(ctx: FrameContext, network: NetworkState): Http {
       } catch (error) {
         return ctx.settle(Promise.resolve({ ok: false, type: 'error', status: 0, error: String(error) } as const));
       }
-      const outcome = post(copy, ctx.window.location.href, { offline: () => network.offline() });
+      const outcome = post(copy, ctx.window.location.href, {
+        offline: () => network.offline(),
+        onOffline: (listener) => network.onChange(() => network.offline() && listener()),
+      });
       return ctx.settle(ctx.track(outcome, Number(copy.timeout) || 0));
     },
   };

@@ -9,6 +9,8 @@ import type { PostOutcome, PostRequest } from '../api.ts';
 export interface HttpOptions {
   /** The simulated connection is down: fail as a phone without network would. */
   offline(): boolean;
+  /** Runs `listener` when the connection drops; returns the unsubscribe. A request under way then fails as on a phone. */
+  onOffline?(listener: () => void): () => void;
 }
 
 /** Build the body with the fields in the order given (the service reads them by position when it checks a signature). */
@@ -32,8 +34,10 @@ export async function post(request: PostRequest, baseUrl: string, options: HttpO
   }
   const controller = new AbortController();
   let timedOut = false;
+  let lost = false;
   // setTimeout rather than AbortSignal.timeout, so that a test's fake clock drives it.
   const timer = request.timeout > 0 ? setTimeout(() => ((timedOut = true), controller.abort()), request.timeout) : undefined;
+  const stopWatching = options.onOffline?.(() => ((lost = true), controller.abort()));
   try {
     const response = await fetch(url, {
       method: 'POST',
@@ -54,8 +58,10 @@ export async function post(request: PostRequest, baseUrl: string, options: HttpO
     }
   } catch (error) {
     if (timedOut) return { ok: false, type: 'timeout', status: 0, error: 'timeout' };
+    if (lost) return { ok: false, type: 'error', status: 0, error: 'no connection' };
     return { ok: false, type: 'error', status: 0, error: (error as Error)?.message ?? String(error) };
   } finally {
     clearTimeout(timer);
+    stopWatching?.();
   }
 }

@@ -82,7 +82,7 @@ async function start(): Promise<void> {
     if (event.key === 'Escape') backKey();
   });
 
-  const panel = buildPanel(document.body, testInterface);
+  const panel = buildPanel(document.body, testInterface, { network, lifecycle });
   // The root's page loads while the record store is read and the plug-ins
   // start; its code waits for the bridge, which it gets once they are done.
   let hostIsReady!: (host: BrivanaHost) => void;

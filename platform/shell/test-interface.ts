@@ -132,7 +132,11 @@ export function createTestInterface(deps: Deps): TestInterface {
  * browser scan and lay out the page's forms, and laying out their texts is
  * a long piece of work that the app's start need not wait for.
  */
-export function buildPanel(host: HTMLElement, shell: TestInterface): { panel: HTMLElement; controls: HTMLElement } {
+export function buildPanel(
+  host: HTMLElement,
+  shell: TestInterface,
+  state: { network: NetworkState; lifecycle: Lifecycle },
+): { panel: HTMLElement; controls: HTMLElement } {
   const panel = document.createElement('aside');
   panel.id = 'device-panel';
   const controls = document.createElement('div');
@@ -140,21 +144,22 @@ export function buildPanel(host: HTMLElement, shell: TestInterface): { panel: HT
   const net = document.createElement('select');
   net.title = '网络';
   for (const name of Object.keys(NET_TYPES)) net.append(new Option(name, name));
-  net.value = Object.keys(NET_TYPES).find((name) => NET_TYPES[name] === shell.networkType()) ?? 'wifi';
+  // The controls show the state however it changed: the browser going offline, the page hidden, a test.
+  const showNet = () => (net.value = Object.keys(NET_TYPES).find((name) => NET_TYPES[name] === shell.networkType()) ?? 'wifi');
+  showNet();
+  state.network.onChange(showNet);
   net.addEventListener('change', () => shell.setNetwork(net.value));
   const back = document.createElement('button');
   back.type = 'button';
   back.textContent = 'back';
   back.addEventListener('click', () => shell.back());
-  let background = false;
   const home = document.createElement('button');
   home.type = 'button';
-  home.textContent = 'background';
-  home.addEventListener('click', () => {
-    background = !background;
-    home.textContent = background ? 'foreground' : 'background';
-    shell.setBackground(background);
-  });
+  const showHome = () => (home.textContent = state.lifecycle.isBackground() ? 'foreground' : 'background');
+  showHome();
+  state.lifecycle.on('background', showHome);
+  state.lifecycle.on('foreground', showHome);
+  home.addEventListener('click', () => shell.setBackground(!state.lifecycle.isBackground()));
   controls.append(net, back, home);
   host.append(panel);
   return { panel, controls };
