@@ -28,27 +28,32 @@ export function overConnection(network: ConnectionLike, base: typeof fetch = (in
     if (address.origin === location.origin && address.pathname.startsWith(LOCAL_URL_PREFIX)) return base(input, init);
     if (network.offline()) throw new TypeError('no connection');
     const controller = new AbortController();
+    const done = () => void live.delete(controller);
     const given = init?.signal;
     if (given?.aborted) controller.abort(given.reason);
-    else given?.addEventListener('abort', () => controller.abort(given.reason), { once: true });
+    else
+      given?.addEventListener(
+        'abort',
+        () => {
+          done();
+          controller.abort(given.reason);
+        },
+        { once: true },
+      );
     live.add(controller);
     let response: Response;
     try {
       response = await base(input, { ...init, signal: controller.signal });
     } catch (error) {
-      live.delete(controller);
+      done();
       throw error;
     }
     if (!response.body || NULL_BODY.has(response.status)) {
-      live.delete(controller);
+      done();
       return response;
     }
-    // The transfer lasts until its body has arrived: only then is it off the connection.
-    const body = response.body.pipeThrough(
-      new TransformStream<Uint8Array, Uint8Array>({
-        flush: () => void live.delete(controller),
-      }),
-    );
+    // The transfer lasts until its body has arrived (or the caller aborts it): only then is it off the connection.
+    const body = response.body.pipeThrough(new TransformStream<Uint8Array, Uint8Array>({ flush: done }));
     return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
   };
 }
