@@ -7,7 +7,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { SIGNED_IN, SIGNED_OUT, fileEnv, screen, shellLog, shown, texts, waitForLog, waitGone, type Env, back } from './harness';
+import { SIGNED_IN, SIGNED_OUT, fileEnv, screen, shellLog, shown, texts, waitForLog, waitGone, type Env, back, overflowing } from './harness';
 
 let env: Env;
 const contexts = fileEnv((made) => (env = made), { reset: true, clear: ['requests'] });
@@ -633,17 +633,6 @@ describe('periodical', () => {
 describe('long text', () => {
   /** An address with no place to break a line. */
   const LONG = `https://www.example.com/${'alongaddresswithoutanyplacetobreak/'.repeat(3)}`;
-  /** Every element at each selector keeps its text inside itself and inside the screen. */
-  const overflowing = (frame: Frame, selectors: string[]) =>
-    frame.evaluate(
-      (list) =>
-        list.flatMap((selector) =>
-          [...document.querySelectorAll(selector)]
-            .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > window.innerWidth + 1)
-            .map(() => selector),
-        ),
-      selectors,
-    );
 
   it('breaks a long address inside the screen: material title, column description, issue row, table of contents and article title', async () => {
     const { page, tab } = await openDiscover();

@@ -37,6 +37,25 @@ async function planShows(plan: Frame) {
   }));
 }
 
+/** Signs out through the settings, from the my tab. */
+async function signOut(page: Page, my: Frame) {
+  await my.locator('#setting').click();
+  const setting = await shown(page, 'setting');
+  await setting.locator('#downLogin').click();
+  await setting.locator('.remind-confirm').click();
+  await waitGone(page, 'setting');
+}
+
+/** Signs in as `phone` through the sign-in screen the my tab opens. */
+async function signIn(page: Page, my: Frame, phone: string) {
+  await my.locator('#userInfo').click();
+  const login = await shown(page, 'login');
+  await login.locator('#accountPhone').fill(phone);
+  await login.locator('#password').fill('abc123');
+  await login.locator('#login').click();
+  await waitGone(page, 'login');
+}
+
 /** Tomorrow in the browser's time zone, as the form sends it. */
 const tomorrow = (page: Page) =>
   page.evaluate(() => {
@@ -114,21 +133,12 @@ describe('exam plan', () => {
     await plan.waitForFunction(() => document.getElementById('time')!.textContent === '2027-06-19');
     await page.evaluate(() => (window as any).__shell.back());
     await waitGone(page, 'examine-plan');
-    await my.locator('#setting').click();
-    const setting = await shown(page, 'setting');
-    await setting.locator('#downLogin').click();
-    await setting.locator('.remind-confirm').click();
-    await waitGone(page, 'setting');
+    await signOut(page, my);
 
     // User 2 signs in while the plan requests of the sign-in fail, so the plan flag is the first user's still.
     await env.standin('requests', { method: 'DELETE' });
     await env.standin('fault', { body: { route: '/examPlan/get.jspx', kind: 'http500', count: 2 } });
-    await my.locator('#userInfo').click();
-    const login = await shown(page, 'login');
-    await login.locator('#accountPhone').fill(USER2);
-    await login.locator('#password').fill('abc123');
-    await login.locator('#login').click();
-    await waitGone(page, 'login');
+    await signIn(page, my, USER2);
     await expect.poll(async () => (await env.requests('/examPlan/get.jspx')).length).toBe(2);
     expect(await storedString(page, 'IS_EXAMPLAN')).toBe('true');
 
@@ -157,18 +167,9 @@ describe('exam plan', () => {
     const practice = await screen(page, 'view/tab-practice');
     await practice.waitForFunction(() => document.getElementById('scroeCount')!.textContent === '60');
 
-    await my.locator('#setting').click();
-    const setting = await shown(page, 'setting');
-    await setting.locator('#downLogin').click();
-    await setting.locator('.remind-confirm').click();
-    await waitGone(page, 'setting');
+    await signOut(page, my);
     await env.standin('requests', { method: 'DELETE' });
-    await my.locator('#userInfo').click();
-    const login = await shown(page, 'login');
-    await login.locator('#accountPhone').fill(USER1);
-    await login.locator('#password').fill('abc123');
-    await login.locator('#login').click();
-    await waitGone(page, 'login');
+    await signIn(page, my, USER1);
     // The plan check of the sign-in and the practice tab's two refreshes.
     await expect.poll(async () => (await env.requests('/examPlan/get.jspx')).length).toBe(3);
     await page.waitForFunction(() => (window as any).__shell.stringStore.getItem('IS_EXAMPLAN') === 'true');

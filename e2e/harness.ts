@@ -393,3 +393,20 @@ export async function edgeSwipe(page: Page, id: string): Promise<void> {
   await page.mouse.move(box.x + 150, y + 10, { steps: 5 });
   await page.mouse.up();
 }
+
+/**
+ * The selectors of the screen whose elements let their text run out: wider
+ * than themselves (a word with no place to break) or past the screen's
+ * right edge. Empty when every text stays inside.
+ */
+export function overflowing(frame: Frame, selectors: string[]): Promise<string[]> {
+  return frame.evaluate(
+    (list) =>
+      list.flatMap((selector) =>
+        [...document.querySelectorAll(selector)]
+          .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > window.innerWidth + 1)
+          .map(() => selector),
+      ),
+    selectors,
+  );
+}

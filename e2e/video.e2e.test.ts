@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { back, edgeSwipe, noWaitingDialog, openEnv, pauseClock, screen, shellLog, shown, storedString, waitForLog, waitGone, waitShown, type Env, type PageOptions } from './harness';
+import { back, edgeSwipe, noWaitingDialog, openEnv, overflowing, pauseClock, screen, shellLog, shown, storedString, waitForLog, waitGone, waitShown, type Env, type PageOptions } from './harness';
 
 let env: Env;
 beforeAll(async () => {
@@ -271,16 +271,6 @@ describe('the video screen', () => {
     });
     const { page, video } = await openVideo({}, '听力笔记怎么记');
     await video.locator('.reply-line').waitFor();
-    const overflowing = (frame: Frame, selectors: string[]) =>
-      frame.evaluate(
-        (list) =>
-          list.flatMap((selector) =>
-            [...document.querySelectorAll(selector)]
-              .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > window.innerWidth + 1)
-              .map(() => selector),
-          ),
-        selectors,
-      );
     expect(await overflowing(video, ['#content', '#video-title', '#video-description', '#video-body', '.reply-line'])).toEqual([]);
     await video.locator('#key-words').click();
     const keyWords = await shown(page, 'key-words');
