@@ -49,6 +49,16 @@ export async function signIn(page: Page, my: Frame, user: { phone: string; passw
   await waitGone(page, 'login');
 }
 
+/** Signs out through the settings, from the my tab. */
+export async function signOut(page: Page, my: Frame) {
+  await my.click('#setting');
+  await waitShown(page, 'setting');
+  const setting = await screen(page, 'setting');
+  await setting.click('#downLogin');
+  await setting.click('.remind-confirm');
+  await waitGone(page, 'setting');
+}
+
 /** After a sign-in without a plan the exam-plan form slides in; skip it. */
 export async function skipPlanForm(page: Page) {
   await waitShown(page, 'setexamine-plan');

@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { noWaitingDialog, openEnv, screenState, shellLog, shown, storedString, waitForLog, waitGone, type Env, back } from './harness';
-import { accountSteps, openLogin, signIn, skipPlanForm, USER1, USER2 } from './account-steps';
+import { accountSteps, openLogin, signIn, signOut, skipPlanForm, USER1, USER2 } from './account-steps';
 
 const USER3 = { phone: '13700137000', password: 'test123' }; // 口语达人, with an avatar, no plan
 
@@ -198,11 +198,7 @@ describe('a second account on the same phone', () => {
     const profile = await shown(page, 'user-info');
     await back(page);
     await waitGone(page, 'user-info');
-    await my.click('#setting');
-    const setting = await shown(page, 'setting');
-    await setting.click('#downLogin');
-    await setting.click('.remind-confirm');
-    await waitGone(page, 'setting');
+    await signOut(page, my);
     await signIn(page, my, USER1);
     await my.click('#userInfo');
     await shown(page, 'user-info');
@@ -240,11 +236,7 @@ describe('a second account on the same phone', () => {
     await profile.waitForFunction(() => document.getElementById('headImg')!.getAttribute('src')!.startsWith('data:image/jpeg'));
     await back(page);
     await waitGone(page, 'user-info');
-    await my.click('#setting');
-    const setting = await shown(page, 'setting');
-    await setting.click('#downLogin');
-    await setting.click('.remind-confirm');
-    await waitGone(page, 'setting');
+    await signOut(page, my);
 
     // User 3's own avatar cannot be had.
     await env.standin('fault', { body: { route: AVATAR, kind: 'http500', count: 6 } });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { openEnv, screen, shown, storedString, waitForLog, waitGone, type Env } from './harness';
 import { forms, goOffline, openMyTab, screenToasts } from './my-tab.support';
+import { signOut } from './account-steps';
 
 let env: Env;
 beforeAll(async () => {
@@ -35,15 +36,6 @@ async function planShows(plan: Frame) {
     card: document.querySelector('.plan-card-head')!.textContent,
     score: document.querySelector('.plan-card-score')!.textContent,
   }));
-}
-
-/** Signs out through the settings, from the my tab. */
-async function signOut(page: Page, my: Frame) {
-  await my.locator('#setting').click();
-  const setting = await shown(page, 'setting');
-  await setting.locator('#downLogin').click();
-  await setting.locator('.remind-confirm').click();
-  await waitGone(page, 'setting');
 }
 
 /** Signs in as `phone` through the sign-in screen the my tab opens. */
