@@ -179,6 +179,9 @@ describe('bytesToSize', () => {
     [1536, '1.50 KB'],
     [1048576, '1.00 MB'],
     [1023.9 * 1024, '1023 KB'],
+    [999.5, '1000 B'],
+    [999.7 * 1024, '1000 KB'],
+    [999.4 * 1024 * 1024, '999 MB'],
     [5 * 1024 ** 3, '5.00 GB'],
   ])('%d gives %s', (bytes, text) => {
     expect(bytesToSize(bytes)).toBe(text);

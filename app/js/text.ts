@@ -164,7 +164,8 @@ export function bytesToSize(bytes: unknown): string {
   if (!Number.isFinite(n) || n <= 0) return '0 B';
   const index = Math.min(Math.max(Math.floor(Math.log(n) / Math.log(1024)), 0), SIZE_UNITS.length - 1);
   const value = n / 1024 ** index;
-  const shown = value >= 1000 ? String(Math.floor(value)) : value.toPrecision(3);
+  // 999.5 and up round to four digits, which toPrecision would write as "1.00e+3".
+  const shown = value >= 1000 ? String(Math.floor(value)) : value >= 999.5 ? '1000' : value.toPrecision(3);
   return `${shown} ${SIZE_UNITS[index]}`;
 }
 
