@@ -61,5 +61,10 @@ export interface PullList {
 /** The screen's pull-to-refresh lists by name (`scroll1`, `scroll2`). */
 export const pageLists: Record<string, PullList | undefined> = {};
 
-/** Screen-level timers by name (the SMS countdown keeps `Timer` here). */
-export const pageTimers: { Timer: ReturnType<typeof setInterval> | null } = { Timer: null };
+/**
+ * Screen-level timers by name (the SMS countdown keeps `Timer` here).
+ * `resets` counts the times the screen put its code button back (on every
+ * hide), so a code reply to a request from before the last reset starts
+ * no countdown on the form as it now stands.
+ */
+export const pageTimers: { Timer: ReturnType<typeof setInterval> | null; resets: number } = { Timer: null, resets: 0 };

@@ -185,9 +185,13 @@ function phoneVerify(phone: string, entrance: number): void {
 const COUNTDOWN_S = 60;
 
 function sendCode(phone: string, entrance: number): void {
+  const resets = pageTimers.resets;
   send({ url: config.getFileUrl('/have_kaptcha.jspx'), fields: [['phone', phone]] }, (reply) => {
     const code = String(reply);
     if (code === '0') {
+      // The screen was left (and its form put back) while the code was on its way:
+      // a countdown now would lock the emptied phone field of the next visit.
+      if (pageTimers.resets !== resets) return;
       if (entrance === 0) {
         const field = (document.getElementById('telphone') ?? document.getElementById('newPhone')) as HTMLInputElement | null;
         if (field) field.disabled = true;

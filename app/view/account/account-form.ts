@@ -87,6 +87,7 @@ export function keepFocusedInView(where: 'top' | 'bottom'): void {
 export function resetCodeButton(button: HTMLButtonElement): void {
   if (pageTimers.Timer) clearInterval(pageTimers.Timer);
   pageTimers.Timer = null;
+  pageTimers.resets += 1;
   button.textContent = CODE_LABEL;
   button.disabled = true;
 }

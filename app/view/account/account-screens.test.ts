@@ -369,6 +369,34 @@ describe('registration', () => {
   });
 });
 
+describe('a code that arrives after its screen was left', () => {
+  it.each([
+    ['register', 'telphone', true],
+    ['forget-pwd1', 'telphone', false],
+    ['change-phone2', 'newPhone', true],
+  ] as const)('%s: the next visit can type a number, and no countdown comes back', async (id, field, free) => {
+    vi.useFakeTimers();
+    const s = await loadScreen(id);
+    s.fake.http.on('/username_unique.jspx', s.fake.ok(free));
+    // The code request stays under way until the test answers it.
+    s.fake.http.on('/have_kaptcha.jspx', () => undefined);
+    s.platform.screens.self().show('none');
+    s.type(field, '13600136000');
+    s.click('getcode');
+    await s.fake.settle();
+    s.platform.screens.back();
+    await s.fake.settle();
+    s.platform.screens.self().show('none');
+    s.fake.http.last('/have_kaptcha.jspx')!.reply(s.fake.ok('0'));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(s.$(field).disabled).toBe(false);
+    expect(s.$<HTMLButtonElement>('getcode').textContent).toBe('获取验证码');
+    expect(s.$<HTMLButtonElement>('getcode').disabled).toBe(true);
+    s.type(field, USER);
+    expect(s.$<HTMLButtonElement>('getcode').disabled).toBe(false);
+  });
+});
+
 describe('sign-in screen', () => {
   it('sets up on ready: dark status bar, the two screens created ahead, the system name', async () => {
     const s = await loadScreen('login', 'opened');
