@@ -418,6 +418,45 @@ describe('comments', () => {
     await page.mouse.up();
   }
 
+  it('a reply and a comment written over two lines, with outer blanks and tag-like text, show as typed', async () => {
+    const { page, video } = await openVideo({ strings: await signedIn(), clock: true }, '听力笔记怎么记');
+    await expect.poll(() => rowCount(video)).toBe(10);
+    // A reply on the replies screen of the comment with four replies (on the last page).
+    for (const shownRows of [20, 25]) {
+      await video.evaluate(() => {
+        const content = document.getElementById('content')!;
+        content.scrollTop = content.scrollHeight;
+        content.dispatchEvent(new Event('scroll'));
+      });
+      await page.clock.runFor(1000);
+      await expect.poll(() => rowCount(video)).toBe(shownRows);
+    }
+    await video.locator('.comment-row', { hasText: '讲得很清楚' }).locator('.all-replies').click();
+    const replies = await shown(page, 'look_Rreply');
+    await page.clock.runFor(1000);
+    await expect.poll(() => replies.locator('.comment-row').count()).toBe(4);
+    const reply = '同意\n  <i>再补充</i>一点';
+    await replies.locator('#write-reply').click();
+    await replies.locator('.review-area').fill(reply);
+    await replies.locator('.review-send').click();
+    await waitForLog(page, 'toast', '回复成功');
+    const shownReply = replies.locator('.comment-row .comment-text', { hasText: '再补充' });
+    await shownReply.waitFor();
+    expect([await shownReply.innerText(), await shownReply.locator('i').count()]).toEqual([reply, 0]);
+
+    await back(page);
+    await waitGone(page, 'look_Rreply');
+    const comment = '  <b>第一点</b> & A\n第二点：B ';
+    await video.locator('#discuss').click();
+    await video.locator('.review-area').fill(comment);
+    await video.locator('.review-send').click();
+    await waitForLog(page, 'toast', '发表成功');
+    expect((await env.requests('/comment/save.jspx')).map((r) => fieldsOf(r.form).text)).toEqual([reply, comment]);
+    const posted = video.locator('.comment-row .comment-text', { hasText: '第二点：B' });
+    await posted.waitFor();
+    expect([await posted.innerText(), await posted.locator('b').count()]).toEqual([comment, 0]);
+  });
+
   it('deletes an own comment after a left swipe and "确认"', async () => {
     const { page, video } = await openVideo({ strings: await signedIn() }, '听力笔记怎么记');
     await expect.poll(() => rowCount(video)).toBe(10);
