@@ -193,6 +193,27 @@ describe('the video catalogue', () => {
     await expect.poll(() => search.locator('#history-block').isHidden()).toBe(true);
     expect(await storedString(page, 'SEARCH_HISTORY')).toBeNull();
   });
+
+  it('a long word typed in the search shows whole inside the screen in the history', async () => {
+    const { page, catalogue } = await openCatalogue({ device: 'iphonex' });
+    const word = 'ListeningPracticeWithoutAnyPlaceToBreak'.repeat(2);
+    await catalogue.locator('#search-icon').click();
+    const first = await shown(page, 'video-search');
+    await first.locator('#search-input').fill(word);
+    await first.locator('#search-input').press('Enter');
+    await waitGone(page, 'video-search');
+    await expect.poll(lastTitle, RELOAD).toBe(word);
+    // An empty submit brings the header with the search icon back.
+    await catalogue.locator('#search-input').fill('');
+    await catalogue.locator('#search-input').press('Enter');
+    await expect.poll(() => catalogue.locator('#normal-header').isVisible()).toBe(true);
+    await expect.poll(lastTitle, RELOAD).toBe('');
+    await noWaitingDialog(page);
+    await catalogue.locator('#search-icon').click();
+    const search = await shown(page, 'video-search');
+    expect(await search.locator('.history-word').allTextContents()).toEqual([word]);
+    expect(await overflowing(search, ['#history-block', '.history-word'])).toEqual([]);
+  });
 });
 
 describe('the video screen', () => {
