@@ -299,6 +299,19 @@ describe('the video screen', () => {
     expect(await overflowing(keyWords, ['.content', '#key-title', '#key-body'])).toEqual([]);
   });
 
+  it('a commenter\'s name at the nickname\'s longest leaves the time and the like control whole on the comment\'s line', async () => {
+    const longest = 'W'.repeat(20);
+    const comment = { id: 9, contentId: 1001, commentUser: longest, commentUserId: 3, commentUserImg: '', createTime: '2026-12-20 10:00:00', text: '好', ups: 12345, isUps: false, replyCount: 0 };
+    await env.standin('fault', { body: { route: '/api/comment/list.jspx', kind: 'reply', body: { totalCount: 1, commentList: [comment] } } });
+    const { video } = await openVideo({}, '听力笔记怎么记');
+    const row = video.locator('.comment-row[data-id="9"]');
+    await row.waitFor();
+    expect(await overflowing(video, ['.comment-head', '.comment-like'])).toEqual([]);
+    const [user, time] = await Promise.all(['.comment-user', '.comment-time'].map((s) => row.locator(s).boundingBox()));
+    // The time on one line, level with the name.
+    expect([Math.abs(time!.y - user!.y) < 4, time!.height <= user!.height + 2]).toEqual([true, true]);
+  });
+
   // A closed screen's page lives on while a request of it is under way: the video must not play on out of sight.
   it.each([
     ['its back button', (_page: Page, video: Frame) => video.locator('#back').click()],
