@@ -134,6 +134,21 @@ describe('message centre', () => {
     expect(await centre.inputValue('.review-area')).toBe('');
   });
 
+  it('a message and the comment it answers, written over two lines with tag-like text, show as they were typed', async () => {
+    const text = '说得对\n  <b>下次</b>一起练 ';
+    const parentText = '  我的<i>笔记</i>\n第二行';
+    const message = { id: 900, contentId: 1001, commentUser: '13900139000', commentUserImg: '', createTime: '2026-01-05 10:00:00', text, isUps: false, messageType: 1, parentText };
+    const { page, my } = await openMyTab(env, USER1, { clock: true });
+    await my.waitForFunction(() => !document.getElementById('messageCount')!.hidden);
+    await env.standin('fault', { body: { route: FEED, kind: 'reply', count: 5, body: { status: 'true', message: 'success', body: [message] } } });
+    await my.locator('#information').click();
+    const centre = await shown(page, 'messageCenter');
+    const row = centre.locator('.mc-message[data-id="900"]');
+    await row.waitFor();
+    expect([await row.locator('.mc-text').innerText(), await row.locator('.mc-quote').innerText()]).toEqual([text, parentText]);
+    expect(await row.locator('b, i').count()).toBe(0);
+  });
+
   it('likes a message and takes the like back', async () => {
     const { page, centre } = await openCentre();
     const thumb = centre.locator('.mc-message[data-id="211"] .mc-like');

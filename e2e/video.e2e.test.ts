@@ -193,6 +193,27 @@ describe('the video catalogue', () => {
     await expect.poll(() => search.locator('#history-block').isHidden()).toBe(true);
     expect(await storedString(page, 'SEARCH_HISTORY')).toBeNull();
   });
+
+  it('a long word typed in the search shows whole inside the screen in the history', async () => {
+    const { page, catalogue } = await openCatalogue({ device: 'iphonex' });
+    const word = 'ListeningPracticeWithoutAnyPlaceToBreak'.repeat(2);
+    await catalogue.locator('#search-icon').click();
+    const first = await shown(page, 'video-search');
+    await first.locator('#search-input').fill(word);
+    await first.locator('#search-input').press('Enter');
+    await waitGone(page, 'video-search');
+    await expect.poll(lastTitle, RELOAD).toBe(word);
+    // An empty submit brings the header with the search icon back.
+    await catalogue.locator('#search-input').fill('');
+    await catalogue.locator('#search-input').press('Enter');
+    await expect.poll(() => catalogue.locator('#normal-header').isVisible()).toBe(true);
+    await expect.poll(lastTitle, RELOAD).toBe('');
+    await noWaitingDialog(page);
+    await catalogue.locator('#search-icon').click();
+    const search = await shown(page, 'video-search');
+    expect(await search.locator('.history-word').allTextContents()).toEqual([word]);
+    expect(await overflowing(search, ['#history-block', '.history-word'])).toEqual([]);
+  });
 });
 
 describe('the video screen', () => {
@@ -276,6 +297,19 @@ describe('the video screen', () => {
     const keyWords = await shown(page, 'key-words');
     await keyWords.locator('#key-body', { hasText: LONG }).waitFor();
     expect(await overflowing(keyWords, ['.content', '#key-title', '#key-body'])).toEqual([]);
+  });
+
+  it('a commenter\'s name at the nickname\'s longest leaves the time and the like control whole on the comment\'s line', async () => {
+    const longest = 'W'.repeat(20);
+    const comment = { id: 9, contentId: 1001, commentUser: longest, commentUserId: 3, commentUserImg: '', createTime: '2026-12-20 10:00:00', text: '好', ups: 12345, isUps: false, replyCount: 0 };
+    await env.standin('fault', { body: { route: '/api/comment/list.jspx', kind: 'reply', body: { totalCount: 1, commentList: [comment] } } });
+    const { video } = await openVideo({}, '听力笔记怎么记');
+    const row = video.locator('.comment-row[data-id="9"]');
+    await row.waitFor();
+    expect(await overflowing(video, ['.comment-head', '.comment-like'])).toEqual([]);
+    const [user, time] = await Promise.all(['.comment-user', '.comment-time'].map((s) => row.locator(s).boundingBox()));
+    // The time on one line, level with the name.
+    expect([Math.abs(time!.y - user!.y) < 4, time!.height <= user!.height + 2]).toEqual([true, true]);
   });
 
   // A closed screen's page lives on while a request of it is under way: the video must not play on out of sight.
@@ -417,6 +451,45 @@ describe('comments', () => {
     await page.mouse.move(box.x + box.width - 170, y, { steps: 5 });
     await page.mouse.up();
   }
+
+  it('a reply and a comment written over two lines, with outer blanks and tag-like text, show as typed', async () => {
+    const { page, video } = await openVideo({ strings: await signedIn(), clock: true }, '听力笔记怎么记');
+    await expect.poll(() => rowCount(video)).toBe(10);
+    // A reply on the replies screen of the comment with four replies (on the last page).
+    for (const shownRows of [20, 25]) {
+      await video.evaluate(() => {
+        const content = document.getElementById('content')!;
+        content.scrollTop = content.scrollHeight;
+        content.dispatchEvent(new Event('scroll'));
+      });
+      await page.clock.runFor(1000);
+      await expect.poll(() => rowCount(video)).toBe(shownRows);
+    }
+    await video.locator('.comment-row', { hasText: '讲得很清楚' }).locator('.all-replies').click();
+    const replies = await shown(page, 'look_Rreply');
+    await page.clock.runFor(1000);
+    await expect.poll(() => replies.locator('.comment-row').count()).toBe(4);
+    const reply = '同意\n  <i>再补充</i>一点';
+    await replies.locator('#write-reply').click();
+    await replies.locator('.review-area').fill(reply);
+    await replies.locator('.review-send').click();
+    await waitForLog(page, 'toast', '回复成功');
+    const shownReply = replies.locator('.comment-row .comment-text', { hasText: '再补充' });
+    await shownReply.waitFor();
+    expect([await shownReply.innerText(), await shownReply.locator('i').count()]).toEqual([reply, 0]);
+
+    await back(page);
+    await waitGone(page, 'look_Rreply');
+    const comment = '  <b>第一点</b> & A\n第二点：B ';
+    await video.locator('#discuss').click();
+    await video.locator('.review-area').fill(comment);
+    await video.locator('.review-send').click();
+    await waitForLog(page, 'toast', '发表成功');
+    expect((await env.requests('/comment/save.jspx')).map((r) => fieldsOf(r.form).text)).toEqual([reply, comment]);
+    const posted = video.locator('.comment-row .comment-text', { hasText: '第二点：B' });
+    await posted.waitFor();
+    expect([await posted.innerText(), await posted.locator('b').count()]).toEqual([comment, 0]);
+  });
 
   it('deletes an own comment after a left swipe and "确认"', async () => {
     const { page, video } = await openVideo({ strings: await signedIn() }, '听力笔记怎么记');
