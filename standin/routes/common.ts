@@ -80,6 +80,15 @@ export function actingByUserId(c: Ctx, ctx: StandinContext, userId: string | und
   return actingUser(c, ctx, userById(ctx, userId), true);
 }
 
+/**
+ * The user whose own data a read returns (favourites, messages, essays, recordings, plan,
+ * history): the named user, unless this browser has signed in as somebody else. A read that
+ * names nobody returns nobody's data.
+ */
+export function readerOf(c: Ctx, ctx: StandinContext, named: UserRow | undefined): UserRow | null {
+  return named ? actingUser(c, ctx, named, true) : null;
+}
+
 /** The signed-in user's id as list routes see it: the named user, or null for "nobody". */
 export function viewerId(ctx: StandinContext, userId: string | undefined): number | null {
   const u = userById(ctx, userId);

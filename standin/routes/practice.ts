@@ -6,7 +6,7 @@ import { gradeAttempt, parseAnswers, questionsOf } from '../grading.ts';
 import { wavSeconds } from '../media.ts';
 import { contentTypeFor } from '../http.ts';
 import type { UploadedFile } from '../request.ts';
-import { actingByUserId, actingUser, clampInt, formValues, queryValues, userById, viewerId, window, type UserRow } from './common.ts';
+import { actingByUserId, actingUser, clampInt, formValues, queryValues, readerOf, userById, viewerId, window, type UserRow } from './common.ts';
 import { storeFile } from './accounts.ts';
 
 export interface ExerciseRow {
@@ -287,7 +287,7 @@ export function registerPractice(app: App, ctx: StandinContext): void {
     const e = exerciseById(ctx, v.exerciseId);
     if (!e) return c.json([]);
     if (v.type === '4') {
-      const user = userById(ctx, v.userId);
+      const user = readerOf(c, ctx, userById(ctx, v.userId));
       if (!user) return c.json([]);
       return c.json(
         db
@@ -307,7 +307,7 @@ export function registerPractice(app: App, ctx: StandinContext): void {
         .all(e.id, count, first) as Array<{ id: number; user_id: number; audio_path: string; audio_length: number }>;
       return c.json(rows.map((r) => recordingItem(ctx, r, viewer)));
     }
-    const user = userById(ctx, v.userId);
+    const user = readerOf(c, ctx, userById(ctx, v.userId));
     if (!user) return c.json([]);
     const rows = db
       .prepare(`SELECT * FROM recordings WHERE kind = 'practice' AND exercise_id = ? AND user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
@@ -351,7 +351,7 @@ export function registerPractice(app: App, ctx: StandinContext): void {
         .all(memoryId, contentId, count, first) as Array<{ id: number; user_id: number; audio_path: string; audio_length: number }>;
       return c.json(rows.map((r) => recordingItem(ctx, r, viewer)));
     }
-    const user = userById(ctx, v.userId);
+    const user = readerOf(c, ctx, userById(ctx, v.userId));
     if (!user) return c.json([]);
     const rows = db
       .prepare(`SELECT * FROM recordings WHERE kind = 'recall' AND memory_id = ? AND content_id = ? AND user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
@@ -362,7 +362,7 @@ export function registerPractice(app: App, ctx: StandinContext): void {
   // Practice history: one entry per exercise the user practised, newest activity first.
   app.post('/api/userExercise/list.jspx', (c) => {
     const v = formValues(c);
-    const user = userById(ctx, v.userId);
+    const user = readerOf(c, ctx, userById(ctx, v.userId));
     if (!user) return c.json([]);
     const { first, count } = window(v);
     const activity = db
@@ -401,7 +401,7 @@ export function registerPractice(app: App, ctx: StandinContext): void {
 
   app.post('/api/userExercise/last.jspx', (c) => {
     const v = formValues(c);
-    const user = userById(ctx, v.userId);
+    const user = readerOf(c, ctx, userById(ctx, v.userId));
     const e = exerciseById(ctx, v.exerciseId);
     const none = serviceReply(false, '还没有答题记录', '');
     if (!user || !e || (e.section !== 1 && e.section !== 3)) return c.json(none);
