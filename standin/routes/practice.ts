@@ -146,8 +146,9 @@ function storeRecording(ctx: StandinContext, file: UploadedFile): string | null 
   const ext = (m?.[1] ?? (wavSeconds(file.data) !== null ? 'wav' : 'amr')).toLowerCase();
   if (!['wav', 'amr', 'mp3', 'm4a', 'aac', 'ogg', 'webm'].includes(ext)) return null;
   const path = `/files/record/${randomToken(12)}.${ext}`;
-  const type = contentTypeFor(path);
-  storeFile(ctx, path, type === 'application/octet-stream' ? file.type || type : type, file.data);
+  // The type follows the extension, never the type the upload declares: a file served on the
+  // app's own origin as markup could reach the platform and the stores.
+  storeFile(ctx, path, contentTypeFor(path), file.data);
   return path;
 }
 
