@@ -208,6 +208,7 @@ describe('ownership', () => {
     ['the favourites', '/api/contentFavorite/list.jspx', () => [['username', '13800138000'], ['status', '1'], ['type', '1'], ['first', '0'], ['count', '10']], (r) => r.length > 0],
     ['the comment messages', '/api/comment/toMylist.jspx', () => [['userId', '1'], ['first', '0'], ['count', '10']], (r) => r.body.length > 0],
     ['the unread comment messages', '/api/comment/getReadCount.jspx', () => [['userId', '1']], (r) => r.body.noReadCount > 0],
+    ['a notice read', '/api/sysNotice/get.jspx', () => [['id', '1'], ['userId', '1']], (r) => r.hasRead === true],
     ['the unread notices', '/api/sysNotice/getReadCount.jspx', () => [['userId', '1'], ['types', '1,4']], (r) => r.noReadCount > 0],
     ['the exam plan', '/api/examPlan/get.jspx', () => [['userId', '1']], (r) => r.status === 'true'],
     ['the essays', '/api/exerciseRecord/list.jspx', () => [['exerciseId', '109'], ['type', '4'], ['userId', '1']], (r) => r.length > 0],

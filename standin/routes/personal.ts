@@ -132,7 +132,7 @@ export function registerPersonal(app: App, ctx: StandinContext): void {
     const id = clampInt(v.id, -1, -1, 1e15);
     const n = db.prepare('SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined;
     if (!n) return c.json(null);
-    const user = userById(ctx, v.userId);
+    const user = readerOf(c, ctx, userById(ctx, v.userId));
     const hasRead = !!user && !!db.prepare('SELECT 1 FROM notice_reads WHERE notice_id = ? AND user_id = ?').get(n.id, user.id);
     return c.json({ id: n.id, title: n.title, pushTime: n.push_time, content: n.content, description: n.description, photo: n.photo, hasRead });
   });
