@@ -89,10 +89,12 @@ export function readerOf(c: Ctx, ctx: StandinContext, named: UserRow | undefined
   return named ? actingUser(c, ctx, named, true) : null;
 }
 
-/** The signed-in user's id as list routes see it: the named user, or null for "nobody". */
-export function viewerId(ctx: StandinContext, userId: string | undefined): number | null {
-  const u = userById(ctx, userId);
-  return u ? u.id : null;
+/**
+ * The user whose marks (likes, favourites, own figures) list routes put on their entries: the
+ * named user, unless this browser has signed in as somebody else; null for "nobody".
+ */
+export function viewerId(c: Ctx, ctx: StandinContext, userId: string | undefined): number | null {
+  return readerOf(c, ctx, userById(ctx, userId))?.id ?? null;
 }
 
 /**

@@ -179,7 +179,7 @@ export function registerPractice(app: App, ctx: StandinContext): void {
 
   app.post('/api/toeflExercise/list.jspx', (c) => {
     const v = formValues(c);
-    const viewer = viewerId(ctx, v.userId);
+    const viewer = viewerId(c, ctx, v.userId);
     if (v.startTpo !== undefined || v.endTpo !== undefined) {
       // The listening stream: items of a range of TPO numbers.
       const from = clampInt(v.startTpo, 0, 0, 10_000);
@@ -299,7 +299,7 @@ export function registerPractice(app: App, ctx: StandinContext): void {
     if (v.type !== '2') return c.json([]);
     const { first, count } = window(v);
     if (v.upsUserId !== undefined) {
-      const viewer = viewerId(ctx, v.upsUserId);
+      const viewer = viewerId(c, ctx, v.upsUserId);
       const rows = db
         .prepare(
           `SELECT r.*, r.ups_base + (SELECT COUNT(*) FROM recording_likes l WHERE l.recording_id = r.id) AS likes FROM recordings r
@@ -343,7 +343,7 @@ export function registerPractice(app: App, ctx: StandinContext): void {
     const contentId = clampInt(v.contentId, -1, -1, 1e15);
     const { first, count } = window(v);
     if (v.upsUserId !== undefined) {
-      const viewer = viewerId(ctx, v.upsUserId);
+      const viewer = viewerId(c, ctx, v.upsUserId);
       const rows = db
         .prepare(
           `SELECT r.*, r.ups_base + (SELECT COUNT(*) FROM recording_likes l WHERE l.recording_id = r.id) AS likes FROM recordings r
