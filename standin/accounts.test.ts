@@ -201,6 +201,34 @@ describe('ownership', () => {
     expect((await c.json('/api/user/edit.jspx', edit('13700137000'))).status).toBe('false');
     expect((await c.json('/api/user/edit.jspx', edit('13800138000'))).status).toBe('true');
   });
+
+  // User 1's own data, asked for by name; `has` tells a reply that carries it.
+  const reads: Array<[string, string, () => Pairs, (reply: any) => boolean]> = [
+    ['the user record', '/api/user/get.jspx', () => signed([['username', '13800138000'], ['appId', deployment.appId], ['nonce_str', nonce()]]), (r) => r.status === 'true'],
+    ['the favourites', '/api/contentFavorite/list.jspx', () => [['username', '13800138000'], ['status', '1'], ['type', '1'], ['first', '0'], ['count', '10']], (r) => r.length > 0],
+    ['the comment messages', '/api/comment/toMylist.jspx', () => [['userId', '1'], ['first', '0'], ['count', '10']], (r) => r.body.length > 0],
+    ['the unread comment messages', '/api/comment/getReadCount.jspx', () => [['userId', '1']], (r) => r.body.noReadCount > 0],
+    ['a notice read', '/api/sysNotice/get.jspx', () => [['id', '1'], ['userId', '1']], (r) => r.hasRead === true],
+    ['the unread notices', '/api/sysNotice/getReadCount.jspx', () => [['userId', '1'], ['types', '1,4']], (r) => r.noReadCount > 0],
+    ['a favourite mark on a video', '/api/content/get.jspx', () => [['id', '1001'], ['format', '0'], ['userId', '1']], (r) => r.isDowns === true],
+    ['a like mark on a comment', '/api/comment/list.jspx', () => [['contentId', '1001'], ['userId', '1'], ['first', '0'], ['count', '30']], (r) => r.commentList.some((m: any) => m.isUps)],
+    ['the figures of an exercise', '/api/toeflExercise/list.jspx', () => [['tpoId', '1'], ['userId', '1']], (r) => r.some((e: any) => e.id === 101 && Number(e.trueAnwser) > 0)],
+    ['the exam plan', '/api/examPlan/get.jspx', () => [['userId', '1']], (r) => r.status === 'true'],
+    ['the essays', '/api/exerciseRecord/list.jspx', () => [['exerciseId', '109'], ['type', '4'], ['userId', '1']], (r) => r.length > 0],
+    ['the speaking recordings', '/api/exerciseRecord/list.jspx', () => [['exerciseId', '103'], ['type', '2'], ['userId', '1'], ['first', '0'], ['count', '10']], (r) => r.length > 0],
+    ['the recall recordings', '/api/exerciseRecord/memoryList.jspx', () => [['memoryId', '38011'], ['contentId', '3801'], ['userId', '1'], ['first', '0'], ['count', '10']], (r) => r.length > 0],
+    ['the practice history', '/api/userExercise/list.jspx', () => [['userId', '1'], ['first', '0'], ['count', '10']], (r) => r.length > 0],
+    ['the last answers', '/api/userExercise/last.jspx', () => [['userId', '1'], ['exerciseId', '101']], (r) => r.status === 'true'],
+  ];
+
+  it.each(reads)('keeps %s of a user from a browser signed in as someone else', async (_what, route, pairs, has) => {
+    const own = client();
+    expect((await own.json('/api/user/login.jspx', loginPairs('13800138000', 'abc123'))).status).toBe('true');
+    expect(has(await own.json(route, pairs()))).toBe(true);
+    const other = client();
+    expect((await other.json('/api/user/login.jspx', loginPairs('13700137000', 'test123'))).status).toBe('true');
+    expect(has(await other.json(route, pairs()))).toBe(false);
+  });
 });
 
 describe('an accepted code serves only the number it was sent to', () => {

@@ -22,6 +22,7 @@ const TYPES: Record<string, string> = {
   '.wav': 'audio/wav',
   '.amr': 'audio/amr',
   '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
   '.ogg': 'audio/ogg',
   '.mp4': 'video/mp4',
   '.webm': 'video/webm',

@@ -92,6 +92,19 @@ describe('attempts and records', () => {
     expect((await c.get(mine[0].audioPath)).status).toBe(200);
   });
 
+  it.each([
+    ['rec.aac', 'audio/aac'],
+    ['rec.amr', 'audio/amr'],
+    ['rec.wav', 'audio/wav'],
+  ])('serves an uploaded recording %s as audio, whatever type the upload declared', async (name, type) => {
+    const c = client();
+    const res = await c.multipart('/api/exerciseRecord/save.jspx?exerciseId=104&type=2', [['userId', '2'], ['siteId', '2']], {
+      field: 'uploadFile', name, type: 'text/html', data: Buffer.from('<script>parent.__shell</script>'),
+    });
+    const path = (await res.json()).body as string;
+    expect((await c.get(path)).headers.get('content-type')).toBe(type);
+  });
+
   it('lets only the owner edit or delete an essay', async () => {
     const owner = client();
     const stranger = client();

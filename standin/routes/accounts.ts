@@ -11,6 +11,7 @@ import {
   PASSWORD_RULE,
   PHONE,
   queryValues,
+  readerOf,
   userById,
   userByName,
   userRecord,
@@ -85,7 +86,7 @@ export function registerAccounts(app: App, ctx: StandinContext): void {
   app.post(
     '/api/user/get.jspx',
     withSignature(ctx, '/user/get.jspx', () => refused('签名错误'), (c, v) => {
-      const user = userByName(ctx, v.username);
+      const user = readerOf(c, ctx, userByName(ctx, v.username));
       if (!user) return c.json(refused('用户不存在'));
       return c.json(serviceReply(true, SUCCESS, userRecord(user)));
     }),
@@ -187,7 +188,7 @@ export function registerAccounts(app: App, ctx: StandinContext): void {
   });
 
   app.post('/api/examPlan/get.jspx', (c) => {
-    const user = userById(ctx, formValues(c).userId);
+    const user = readerOf(c, ctx, userById(ctx, formValues(c).userId));
     const plan = user
       ? (db.prepare('SELECT * FROM exam_plans WHERE user_id = ?').get(user.id) as
           | { is_take_toefl: string; exam_time: string; exam_scroe: string }

@@ -80,10 +80,21 @@ export function actingByUserId(c: Ctx, ctx: StandinContext, userId: string | und
   return actingUser(c, ctx, userById(ctx, userId), true);
 }
 
-/** The signed-in user's id as list routes see it: the named user, or null for "nobody". */
-export function viewerId(ctx: StandinContext, userId: string | undefined): number | null {
-  const u = userById(ctx, userId);
-  return u ? u.id : null;
+/**
+ * The user whose own data a read returns (favourites, messages, essays, recordings, plan,
+ * history): the named user, unless this browser has signed in as somebody else. A read that
+ * names nobody returns nobody's data.
+ */
+export function readerOf(c: Ctx, ctx: StandinContext, named: UserRow | undefined): UserRow | null {
+  return named ? actingUser(c, ctx, named, true) : null;
+}
+
+/**
+ * The user whose marks (likes, favourites, own figures) list routes put on their entries: the
+ * named user, unless this browser has signed in as somebody else; null for "nobody".
+ */
+export function viewerId(c: Ctx, ctx: StandinContext, userId: string | undefined): number | null {
+  return readerOf(c, ctx, userById(ctx, userId))?.id ?? null;
 }
 
 /**

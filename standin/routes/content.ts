@@ -66,7 +66,7 @@ export function registerContent(app: App, ctx: StandinContext): void {
 
   app.post('/api/content/list.jspx', (c) => {
     const v = formValues(c);
-    const viewer = viewerId(ctx, v.userId);
+    const viewer = viewerId(c, ctx, v.userId);
     const channels = withDescendants(ctx, parseIds(v.channelIds));
     if (channels.length === 0) return c.json([]);
     const where = ['channel_id IN (SELECT value FROM json_each(?))'];
@@ -105,7 +105,7 @@ export function registerContent(app: App, ctx: StandinContext): void {
     const row = id === null ? undefined : contentById(ctx, id);
     if (!row) return c.json(null);
     db.prepare('UPDATE contents SET views = views + 1 WHERE id = ?').run(row.id);
-    return c.json(contentItem(ctx, { ...row, views: row.views + 1 }, viewerId(ctx, v.userId), originOf(c)));
+    return c.json(contentItem(ctx, { ...row, views: row.views + 1 }, viewerId(c, ctx, v.userId), originOf(c)));
   };
   app.post('/api/content/get.jspx', detail);
   app.post('/api/content/get2.jspx', detail);
@@ -117,7 +117,7 @@ export function registerContent(app: App, ctx: StandinContext): void {
     const paged = v.count !== undefined;
     const { first, count } = window({ ...v, first: v.first ?? v.start });
     const rows = db.prepare('SELECT * FROM channels WHERE parent_id = ? ORDER BY sort, id').all(parent) as ChannelRow[];
-    const viewer = viewerId(ctx, v.userId);
+    const viewer = viewerId(c, ctx, v.userId);
     return c.json((paged ? rows.slice(first, first + count) : rows).map((r) => channelItem(ctx, r, viewer, originOf(c))));
   });
 
@@ -127,7 +127,7 @@ export function registerContent(app: App, ctx: StandinContext): void {
     const row = id === null ? undefined : channelById(ctx, id);
     if (!row) return c.json(null);
     db.prepare('UPDATE channels SET views = views + 1 WHERE id = ?').run(row.id);
-    return c.json(channelItem(ctx, { ...row, views: row.views + 1 }, viewerId(ctx, v.userId), originOf(c)));
+    return c.json(channelItem(ctx, { ...row, views: row.views + 1 }, viewerId(c, ctx, v.userId), originOf(c)));
   });
 
   // The table of contents of a periodical issue: its sections with their articles.
@@ -243,7 +243,7 @@ export function registerContent(app: App, ctx: StandinContext): void {
     const contentId = idOf(v.contentId) ?? -1;
     const parent = v.parentId !== undefined ? (idOf(v.parentId) ?? -1) : null;
     const { first, count } = window(v);
-    const viewer = viewerId(ctx, v.userId);
+    const viewer = viewerId(c, ctx, v.userId);
     const rows = (
       parent === null
         ? db.prepare('SELECT * FROM comments WHERE content_id = ? AND parent_id IS NULL ORDER BY id DESC LIMIT ? OFFSET ?').all(contentId, count, first)

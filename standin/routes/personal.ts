@@ -1,7 +1,7 @@
 import type { App, StandinContext } from '../context.ts';
 import { serviceReply, SUCCESS } from '../context.ts';
 import { serviceDateTime } from '../clock.ts';
-import { actingByUserId, clampInt, formValues, userById, userByName, window } from './common.ts';
+import { actingByUserId, clampInt, formValues, readerOf, userById, userByName, window } from './common.ts';
 import { commentItem, type CommentRow } from './content.ts';
 import { channelById, contentById, examDay, TARGET } from './contentModel.ts';
 
@@ -30,7 +30,7 @@ export function registerPersonal(app: App, ctx: StandinContext): void {
   // The favourites of one target, newest first; this route names its user by phone number.
   app.post('/api/contentFavorite/list.jspx', (c) => {
     const v = formValues(c);
-    const user = userByName(ctx, v.username);
+    const user = readerOf(c, ctx, userByName(ctx, v.username));
     if (!user) return c.json([]);
     const target = clampInt(v.status, 0, 0, 99);
     const kind = clampInt(v.type, 1, 1, 2);
@@ -67,7 +67,7 @@ export function registerPersonal(app: App, ctx: StandinContext): void {
   // Comment messages: replies to the user's comments, newest first.
   app.post('/api/comment/toMylist.jspx', (c) => {
     const v = formValues(c);
-    const user = userById(ctx, v.userId);
+    const user = readerOf(c, ctx, userById(ctx, v.userId));
     if (!user) return c.json(serviceReply(false, '请先登录', []));
     const { first, count } = window(v);
     const rows = db
@@ -87,7 +87,7 @@ export function registerPersonal(app: App, ctx: StandinContext): void {
     (db.prepare('SELECT COUNT(*) AS n FROM comment_messages WHERE recipient_id = ? AND deleted = 0 AND is_read = 0').get(userId) as { n: number }).n;
 
   app.post('/api/comment/getReadCount.jspx', (c) => {
-    const user = userById(ctx, formValues(c).userId);
+    const user = readerOf(c, ctx, userById(ctx, formValues(c).userId));
     return c.json(serviceReply(!!user, user ? SUCCESS : '请先登录', { noReadCount: user ? unreadMessages(user.id) : 0 }));
   });
 
@@ -132,14 +132,14 @@ export function registerPersonal(app: App, ctx: StandinContext): void {
     const id = clampInt(v.id, -1, -1, 1e15);
     const n = db.prepare('SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined;
     if (!n) return c.json(null);
-    const user = userById(ctx, v.userId);
+    const user = readerOf(c, ctx, userById(ctx, v.userId));
     const hasRead = !!user && !!db.prepare('SELECT 1 FROM notice_reads WHERE notice_id = ? AND user_id = ?').get(n.id, user.id);
     return c.json({ id: n.id, title: n.title, pushTime: n.push_time, content: n.content, description: n.description, photo: n.photo, hasRead });
   });
 
   app.post('/api/sysNotice/getReadCount.jspx', (c) => {
     const v = formValues(c);
-    const user = userById(ctx, v.userId);
+    const user = readerOf(c, ctx, userById(ctx, v.userId));
     if (!user) return c.json({ noReadCount: 0 });
     const unread = noticesOf(kinds(v.types)).filter(
       (n) => !db.prepare('SELECT 1 FROM notice_reads WHERE notice_id = ? AND user_id = ?').get(n.id, user.id),

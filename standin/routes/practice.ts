@@ -6,7 +6,7 @@ import { gradeAttempt, parseAnswers, questionsOf } from '../grading.ts';
 import { wavSeconds } from '../media.ts';
 import { contentTypeFor } from '../http.ts';
 import type { UploadedFile } from '../request.ts';
-import { actingByUserId, actingUser, clampInt, formValues, queryValues, userById, viewerId, window, type UserRow } from './common.ts';
+import { actingByUserId, actingUser, clampInt, formValues, queryValues, readerOf, userById, viewerId, window, type UserRow } from './common.ts';
 import { storeFile } from './accounts.ts';
 
 export interface ExerciseRow {
@@ -146,8 +146,9 @@ function storeRecording(ctx: StandinContext, file: UploadedFile): string | null 
   const ext = (m?.[1] ?? (wavSeconds(file.data) !== null ? 'wav' : 'amr')).toLowerCase();
   if (!['wav', 'amr', 'mp3', 'm4a', 'aac', 'ogg', 'webm'].includes(ext)) return null;
   const path = `/files/record/${randomToken(12)}.${ext}`;
-  const type = contentTypeFor(path);
-  storeFile(ctx, path, type === 'application/octet-stream' ? file.type || type : type, file.data);
+  // The type follows the extension, never the type the upload declares: a file served on the
+  // app's own origin as markup could reach the platform and the stores.
+  storeFile(ctx, path, contentTypeFor(path), file.data);
   return path;
 }
 
@@ -178,7 +179,7 @@ export function registerPractice(app: App, ctx: StandinContext): void {
 
   app.post('/api/toeflExercise/list.jspx', (c) => {
     const v = formValues(c);
-    const viewer = viewerId(ctx, v.userId);
+    const viewer = viewerId(c, ctx, v.userId);
     if (v.startTpo !== undefined || v.endTpo !== undefined) {
       // The listening stream: items of a range of TPO numbers.
       const from = clampInt(v.startTpo, 0, 0, 10_000);
@@ -287,7 +288,7 @@ export function registerPractice(app: App, ctx: StandinContext): void {
     const e = exerciseById(ctx, v.exerciseId);
     if (!e) return c.json([]);
     if (v.type === '4') {
-      const user = userById(ctx, v.userId);
+      const user = readerOf(c, ctx, userById(ctx, v.userId));
       if (!user) return c.json([]);
       return c.json(
         db
@@ -298,7 +299,7 @@ export function registerPractice(app: App, ctx: StandinContext): void {
     if (v.type !== '2') return c.json([]);
     const { first, count } = window(v);
     if (v.upsUserId !== undefined) {
-      const viewer = viewerId(ctx, v.upsUserId);
+      const viewer = viewerId(c, ctx, v.upsUserId);
       const rows = db
         .prepare(
           `SELECT r.*, r.ups_base + (SELECT COUNT(*) FROM recording_likes l WHERE l.recording_id = r.id) AS likes FROM recordings r
@@ -307,7 +308,7 @@ export function registerPractice(app: App, ctx: StandinContext): void {
         .all(e.id, count, first) as Array<{ id: number; user_id: number; audio_path: string; audio_length: number }>;
       return c.json(rows.map((r) => recordingItem(ctx, r, viewer)));
     }
-    const user = userById(ctx, v.userId);
+    const user = readerOf(c, ctx, userById(ctx, v.userId));
     if (!user) return c.json([]);
     const rows = db
       .prepare(`SELECT * FROM recordings WHERE kind = 'practice' AND exercise_id = ? AND user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
@@ -342,7 +343,7 @@ export function registerPractice(app: App, ctx: StandinContext): void {
     const contentId = clampInt(v.contentId, -1, -1, 1e15);
     const { first, count } = window(v);
     if (v.upsUserId !== undefined) {
-      const viewer = viewerId(ctx, v.upsUserId);
+      const viewer = viewerId(c, ctx, v.upsUserId);
       const rows = db
         .prepare(
           `SELECT r.*, r.ups_base + (SELECT COUNT(*) FROM recording_likes l WHERE l.recording_id = r.id) AS likes FROM recordings r
@@ -351,7 +352,7 @@ export function registerPractice(app: App, ctx: StandinContext): void {
         .all(memoryId, contentId, count, first) as Array<{ id: number; user_id: number; audio_path: string; audio_length: number }>;
       return c.json(rows.map((r) => recordingItem(ctx, r, viewer)));
     }
-    const user = userById(ctx, v.userId);
+    const user = readerOf(c, ctx, userById(ctx, v.userId));
     if (!user) return c.json([]);
     const rows = db
       .prepare(`SELECT * FROM recordings WHERE kind = 'recall' AND memory_id = ? AND content_id = ? AND user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
@@ -362,7 +363,7 @@ export function registerPractice(app: App, ctx: StandinContext): void {
   // Practice history: one entry per exercise the user practised, newest activity first.
   app.post('/api/userExercise/list.jspx', (c) => {
     const v = formValues(c);
-    const user = userById(ctx, v.userId);
+    const user = readerOf(c, ctx, userById(ctx, v.userId));
     if (!user) return c.json([]);
     const { first, count } = window(v);
     const activity = db
@@ -401,7 +402,7 @@ export function registerPractice(app: App, ctx: StandinContext): void {
 
   app.post('/api/userExercise/last.jspx', (c) => {
     const v = formValues(c);
-    const user = userById(ctx, v.userId);
+    const user = readerOf(c, ctx, userById(ctx, v.userId));
     const e = exerciseById(ctx, v.exerciseId);
     const none = serviceReply(false, '还没有答题记录', '');
     if (!user || !e || (e.section !== 1 && e.section !== 3)) return c.json(none);

@@ -216,6 +216,7 @@ describe('profile avatar', () => {
   it.each([
     ['a refused upload shows its message', { status: 'false', message: '图片格式不正确', body: { responseText: '' } }, ['图片格式不正确'], 0],
     ['a failed download changes nothing', { status: 'true', message: 'success', body: { responseText: STORED } }, [], 1],
+    ['a path that leaves the service is not fetched', { status: 'true', message: 'success', body: { responseText: '//elsewhere.test/1-new.jpg' } }, [], 0],
   ])('%s', async (_case, reply, toasts, downloads) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const s = await profile();

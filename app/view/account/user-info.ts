@@ -8,7 +8,7 @@ import { platform } from '@platform/runtime';
 import type { CropSession } from '@platform/api';
 import { render, html } from 'lit-html';
 import { AdaptiveX, imgPath, win } from '../../js/tool';
-import { config } from '../../js/config';
+import { config, onServiceOrigin } from '../../js/config';
 import { send } from '../../js/procedure';
 import { stored } from '../../js/member';
 import { imageCacheFolder, latestPicture } from '../../js/image-cache';
@@ -135,7 +135,12 @@ async function startCrop(path: string): Promise<void> {
 
 /** The stored image comes back into the image cache; only then does the profile change. */
 function keepLocalCopy(responseText: string, dataUrl: string): void {
-  const task = platform.downloader.create(config.getFileUrl(responseText), {
+  const address = config.getFileUrl(responseText);
+  if (onServiceOrigin(address) === null) {
+    console.log(`image address refused: ${responseText}`);
+    return;
+  }
+  const task = platform.downloader.create(address, {
     filename: imageCacheFolder,
     timeout: config.options.timeout,
   });
