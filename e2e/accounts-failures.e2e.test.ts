@@ -249,6 +249,44 @@ describe('a second account on the same phone', () => {
     expect(await profile.textContent('#nicknameValue')).toBe('口语达人');
     expect(await profile.getAttribute('#headImg', 'src')).toMatch(/^data:image\/svg/);
   });
+
+  it('a new avatar whose copy arrives after the sign-out does not become the next user\'s', async () => {
+    const STORED = '/files/avatar/user3.png';
+    const { page, my, profile } = await openProfile();
+    // The service keeps user 1's new avatar; its copy then comes slowly, past the next sign-in.
+    await refuse('/upload/o_upload_base64.jspx', { status: 'true', message: 'success', body: { responseText: STORED } });
+    await env.standin('fault', { body: { route: STORED, kind: 'delay', delayMs: 8000 } });
+    const picture = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 200;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#3a3';
+      g.fillRect(0, 0, 200, 200);
+      return canvas.toDataURL('image/png');
+    });
+    await page.evaluate((p) => (window as any).__shell.setPickedImage(p), picture);
+    await profile.click('#pictureItem');
+    await page.waitForFunction(() => (window as any).__shell.dialogs().some((d: any) => d.kind === 'actionSheet'));
+    await page.evaluate(() => (window as any).__shell.answerDialog(2));
+    await profile.waitForSelector('#cropConfirm:not([disabled])');
+    await profile.click('#cropConfirm');
+    await expect.poll(async () => (await env.requests(STORED)).length).toBe(1);
+    await back(page);
+    await waitGone(page, 'user-info');
+    await signOut(page, my);
+    await signIn(page, my, USER2);
+    await skipPlanForm(page);
+    expect(await storedString(page, 'userImg')).toBe('');
+
+    // The copy lands in the cache; user 2 keeps the stored avatar and the portrait of their own.
+    await expect
+      .poll(() => profile.evaluate(async () => (await fetch('/__files/_downloads/user3.png')).status), { timeout: 15_000 })
+      .toBe(200);
+    await profile.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await storedString(page, 'userImg')).toBe('');
+    expect(await my.getAttribute('#userImg', 'src')).not.toContain('user3.png');
+    expect(await page.evaluate(() => (window as any).__frameToasts)).not.toContain('修改成功');
+  });
 });
 
 describe('typing Chinese with an input method', () => {
