@@ -287,6 +287,33 @@ describe('a second account on the same phone', () => {
     expect(await my.getAttribute('#userImg', 'src')).not.toContain('user3.png');
     expect(await page.evaluate(() => (window as any).__frameToasts)).not.toContain('修改成功');
   });
+
+  it('a nickname whose check is answered after the sign-out is not saved for the next user', async () => {
+    const { page, my, profile } = await openProfile();
+    await profile.click('#nickname');
+    const editor = await shown(page, 'nickname');
+    await editor.fill('#nicknameText', '新昵称');
+    await env.standin('fault', { body: { route: '/realname_unique.jspx', kind: 'delay', delayMs: 8000 } });
+    await editor.click('#save');
+    await expect.poll(async () => (await env.requests('/realname_unique.jspx')).length).toBe(1);
+    await back(page);
+    await waitGone(page, 'nickname');
+    await back(page);
+    await waitGone(page, 'user-info');
+    await signOut(page, my);
+    await signIn(page, my, USER2);
+    await skipPlanForm(page);
+
+    // The check answers "free" now: nothing is sent for user 2, whose card keeps the number.
+    await expect
+      .poll(async () => (await env.requests('/realname_unique.jspx')).every((r) => (r as { status?: number }).status === 200), { timeout: 15_000 })
+      .toBe(true);
+    await editor.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await editor.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+    expect(await env.requests('/user/edit.jspx')).toEqual([]);
+    expect(await storedString(page, 'realname')).toBe('');
+    expect(await my.textContent('#nickName')).not.toBe('新昵称');
+  });
 });
 
 describe('typing Chinese with an input method', () => {
