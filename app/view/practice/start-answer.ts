@@ -48,6 +48,8 @@ let collapsed = new Set<number>();
 let isPlay = false;
 /** A save is under way (or has succeeded): "Submit" takes no tap. */
 let saving = false;
+/** Counts the attempts on show; a handoff starts one and a hide drops it. */
+let attempt = 0;
 let lookOriginal = false;
 let screens: { lookOriginal: ScreenHandle | null; scoresShow: ScreenHandle | null } = { lookOriginal: null, scoresShow: null };
 
@@ -176,6 +178,7 @@ function submit(): void {
   showSeconds();
   saving = true;
   draw();
+  const saved = attempt;
   app.getSaveUserPractice.orFail(() => {
     saving = false;
     draw();
@@ -186,6 +189,8 @@ function submit(): void {
     typeIndex,
     seconds,
     (reply) => {
+      // An attempt left by going back is dropped: its late reply brings up no result.
+      if (saved !== attempt) return;
       const message = (reply as { message?: unknown } | null)?.message;
       if (message !== 'success') {
         saving = false;
@@ -268,6 +273,7 @@ function draw(): void {
 // ---------------------------------------------------------------------------
 
 platform.screens.onHandoff('go_startAnswer', (payload) => {
+  attempt += 1;
   platform.device.setStatusBarStyle('dark');
   startTimer();
   id = textOf(payload.id);
@@ -292,6 +298,7 @@ platform.screens.onHandoff('go_startAnswer', (payload) => {
 $('back').addEventListener('click', () => platform.screens.back());
 
 platform.screens.onHide(() => {
+  attempt += 1;
   platform.device.setStatusBarStyle('light');
   stopQuestionAudio();
   stopTimer();
