@@ -406,10 +406,11 @@ describe('leaving a screen and moving on', () => {
     expect((await questionAudio()).src).toMatch(/101-q3\.wav$/);
   });
 
-  it('an attempt left while its save is under way brings up no result once the save is answered', async () => {
+  it('an attempt left while its save is under way brings up no result once the save is answered; the list shows its score', async () => {
     const page = await openApp();
     const list = await openExerciseList(page, 1);
     await download(page, list, '101');
+    expect(await list.locator('#item-101 .row-figure').count()).toBe(0);
     await tap(list, '#item-101');
     const hearing = await shown(page, 'hearing-info');
     await tap(hearing, '#startAnswer');
@@ -433,6 +434,7 @@ describe('leaving a screen and moving on', () => {
     await answer.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
     await page.clock.runFor(500);
     expect([await state(page, 'scores-show'), await state(page, 'hearing-info')]).toEqual(['hidden', 'shown']);
+    await list.waitForFunction(() => /^正确率 \d+%$/.test(document.querySelector('#item-101 .row-figure')?.textContent ?? ''));
   });
 
   it('the reading screen opens the next exercise in English after it was left in Chinese', async () => {

@@ -189,9 +189,13 @@ function submit(): void {
     typeIndex,
     seconds,
     (reply) => {
-      // An attempt left by going back is dropped: its late reply brings up no result.
-      if (saved !== attempt) return;
       const message = (reply as { message?: unknown } | null)?.message;
+      // An attempt left by going back is dropped: its late reply brings up no result,
+      // though the exercise list still shows the score the service now holds.
+      if (saved !== attempt) {
+        if (message === 'success' && platform.screens.byId('TPO-list')) platform.screens.call('TPO-list', 'getPracticeListView');
+        return;
+      }
       if (message !== 'success') {
         saving = false;
         win.toast(textOf(message));
