@@ -314,6 +314,44 @@ describe('a second account on the same phone', () => {
     expect(await storedString(page, 'realname')).toBe('');
     expect(await my.textContent('#nickName')).not.toBe('新昵称');
   });
+
+  it.each([
+    ['a region', async (page: Page, profile: Frame): Promise<string> => {
+      await profile.click('#region');
+      const picker = await shown(page, 'select-area');
+      await picker.click('#cityItem [data-name="北京市"]');
+      return 'select-area';
+    }],
+    ['a nickname', async (page: Page, profile: Frame): Promise<string> => {
+      await profile.click('#nickname');
+      const editor = await shown(page, 'nickname');
+      await editor.fill('#nicknameText', '新昵称');
+      await editor.click('#save');
+      return 'nickname';
+    }],
+  ] as const)('%s saved for one user and answered after the next one signed in says nothing to them', async (_case, save) => {
+    const { page, my, profile } = await openProfile();
+    await env.standin('fault', { body: { route: '/user/edit.jspx', kind: 'delay', delayMs: 8000 } });
+    const screenId = await save(page, profile);
+    await page.waitForFunction(() => (window as any).__shell.waitingShown());
+    await back(page);
+    await back(page);
+    await waitGone(page, screenId);
+    await back(page);
+    await waitGone(page, 'user-info');
+    await signOut(page, my);
+    await signIn(page, my, USER2);
+    await skipPlanForm(page);
+    const toastsBefore = (await shellLog(page, 'toast')).length;
+
+    await expect
+      .poll(async () => (await env.requests('/user/edit.jspx')).every((r) => (r as { status?: number }).status === 200), { timeout: 15_000 })
+      .toBe(true);
+    await profile.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await profile.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+    expect((await shellLog(page, 'toast')).slice(toastsBefore).map((t) => t.text)).toEqual([]);
+    expect(await env.requests('/user/get.jspx').then((all) => all.length)).toBe(2);
+  });
 });
 
 describe('typing Chinese with an input method', () => {
