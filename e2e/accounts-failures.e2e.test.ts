@@ -249,6 +249,109 @@ describe('a second account on the same phone', () => {
     expect(await profile.textContent('#nicknameValue')).toBe('口语达人');
     expect(await profile.getAttribute('#headImg', 'src')).toMatch(/^data:image\/svg/);
   });
+
+  it('a new avatar whose copy arrives after the sign-out does not become the next user\'s', async () => {
+    const STORED = '/files/avatar/user3.png';
+    const { page, my, profile } = await openProfile();
+    // The service keeps user 1's new avatar; its copy then comes slowly, past the next sign-in.
+    await refuse('/upload/o_upload_base64.jspx', { status: 'true', message: 'success', body: { responseText: STORED } });
+    await env.standin('fault', { body: { route: STORED, kind: 'delay', delayMs: 8000 } });
+    const picture = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 200;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#3a3';
+      g.fillRect(0, 0, 200, 200);
+      return canvas.toDataURL('image/png');
+    });
+    await page.evaluate((p) => (window as any).__shell.setPickedImage(p), picture);
+    await profile.click('#pictureItem');
+    await page.waitForFunction(() => (window as any).__shell.dialogs().some((d: any) => d.kind === 'actionSheet'));
+    await page.evaluate(() => (window as any).__shell.answerDialog(2));
+    await profile.waitForSelector('#cropConfirm:not([disabled])');
+    await profile.click('#cropConfirm');
+    await expect.poll(async () => (await env.requests(STORED)).length).toBe(1);
+    await back(page);
+    await waitGone(page, 'user-info');
+    await signOut(page, my);
+    await signIn(page, my, USER2);
+    await skipPlanForm(page);
+    expect(await storedString(page, 'userImg')).toBe('');
+
+    // The copy lands in the cache; user 2 keeps the stored avatar and the portrait of their own.
+    await expect
+      .poll(() => profile.evaluate(async () => (await fetch('/__files/_downloads/user3.png')).status), { timeout: 15_000 })
+      .toBe(200);
+    await profile.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await storedString(page, 'userImg')).toBe('');
+    expect(await my.getAttribute('#userImg', 'src')).not.toContain('user3.png');
+    expect(await page.evaluate(() => (window as any).__frameToasts)).not.toContain('修改成功');
+  });
+
+  it('a nickname whose check is answered after the sign-out is not saved for the next user', async () => {
+    const { page, my, profile } = await openProfile();
+    await profile.click('#nickname');
+    const editor = await shown(page, 'nickname');
+    await editor.fill('#nicknameText', '新昵称');
+    await env.standin('fault', { body: { route: '/realname_unique.jspx', kind: 'delay', delayMs: 8000 } });
+    await editor.click('#save');
+    await expect.poll(async () => (await env.requests('/realname_unique.jspx')).length).toBe(1);
+    await back(page);
+    await waitGone(page, 'nickname');
+    await back(page);
+    await waitGone(page, 'user-info');
+    await signOut(page, my);
+    await signIn(page, my, USER2);
+    await skipPlanForm(page);
+
+    // The check answers "free" now: nothing is sent for user 2, whose card keeps the number.
+    await expect
+      .poll(async () => (await env.requests('/realname_unique.jspx')).every((r) => (r as { status?: number }).status === 200), { timeout: 15_000 })
+      .toBe(true);
+    await editor.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await editor.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+    expect(await env.requests('/user/edit.jspx')).toEqual([]);
+    expect(await storedString(page, 'realname')).toBe('');
+    expect(await my.textContent('#nickName')).not.toBe('新昵称');
+  });
+
+  it.each([
+    ['a region', async (page: Page, profile: Frame): Promise<string> => {
+      await profile.click('#region');
+      const picker = await shown(page, 'select-area');
+      await picker.click('#cityItem [data-name="北京市"]');
+      return 'select-area';
+    }],
+    ['a nickname', async (page: Page, profile: Frame): Promise<string> => {
+      await profile.click('#nickname');
+      const editor = await shown(page, 'nickname');
+      await editor.fill('#nicknameText', '新昵称');
+      await editor.click('#save');
+      return 'nickname';
+    }],
+  ] as const)('%s saved for one user and answered after the next one signed in says nothing to them', async (_case, save) => {
+    const { page, my, profile } = await openProfile();
+    await env.standin('fault', { body: { route: '/user/edit.jspx', kind: 'delay', delayMs: 8000 } });
+    const screenId = await save(page, profile);
+    await page.waitForFunction(() => (window as any).__shell.waitingShown());
+    await back(page);
+    await back(page);
+    await waitGone(page, screenId);
+    await back(page);
+    await waitGone(page, 'user-info');
+    await signOut(page, my);
+    await signIn(page, my, USER2);
+    await skipPlanForm(page);
+    const toastsBefore = (await shellLog(page, 'toast')).length;
+
+    await expect
+      .poll(async () => (await env.requests('/user/edit.jspx')).every((r) => (r as { status?: number }).status === 200), { timeout: 15_000 })
+      .toBe(true);
+    await profile.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await profile.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+    expect((await shellLog(page, 'toast')).slice(toastsBefore).map((t) => t.text)).toEqual([]);
+    expect(await env.requests('/user/get.jspx').then((all) => all.length)).toBe(2);
+  });
 });
 
 describe('typing Chinese with an input method', () => {

@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openEnv, screen, shown, storedString, waitForLog, waitGone, type Env } from './harness';
+import { openEnv, screen, shellLog, shown, storedString, waitForLog, waitGone, type Env } from './harness';
 import { forms, goOffline, openMyTab, screenToasts } from './my-tab.support';
 import { signOut } from './account-steps';
 
@@ -172,6 +172,37 @@ describe('exam plan', () => {
     await shown(page, 'examine-plan');
     await waitForLog(page, 'toast', '请求超时,请重试');
     expect(await plan.evaluate(() => ['day', 'time', 'score'].map((id) => document.getElementById(id)!.textContent))).toEqual(['', '', '']);
+  });
+
+  it('a save answered after the sign-out says nothing on the next user\'s form, which stays, and marks no plan for them', async () => {
+    const { page, my } = await openMyTab(env, USER1, { isExamPlan: 'true' });
+    await my.locator('#examination').click();
+    const plan = await shown(page, 'examine-plan');
+    await plan.waitForFunction(() => document.getElementById('time')!.textContent === '2027-06-19');
+    await plan.locator('#setPlan').click();
+    const form = await shown(page, 'setexamine-plan');
+    await env.standin('fault', { body: { route: '/examPlan/save.jspx', kind: 'delay', delayMs: 8000 } });
+    await form.locator('#finish').click();
+    await expect.poll(async () => (await env.requests('/examPlan/save.jspx')).length).toBe(1);
+    await page.evaluate(() => (window as any).__shell.back());
+    await waitGone(page, 'setexamine-plan');
+    await page.evaluate(() => (window as any).__shell.back());
+    await waitGone(page, 'examine-plan');
+    await signOut(page, my);
+
+    // User 2 has no plan: the sign-in hands them the form, which stays while user 1's save is answered.
+    await signIn(page, my, USER2);
+    await shown(page, 'setexamine-plan');
+    expect(await formShows(form)).toMatchObject({ skip: true });
+    await expect
+      .poll(async () => (await env.requests('/examPlan/save.jspx')).every((r) => (r as { status?: number }).status === 200), { timeout: 15_000 })
+      .toBe(true);
+    await form.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await form.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+    expect(await storedString(page, 'IS_EXAMPLAN')).toBe('false');
+    expect((await shellLog(page, 'toast')).map((t) => t.text)).not.toContain('设置成功');
+    expect(await screenToasts(form)).toEqual([]);
+    expect(await page.evaluate(() => (window as any).__shell.screens().find((s: any) => s.id === 'setexamine-plan')?.visible)).toBe(true);
   });
 
   it('offline: the cached plan shows without a request', async () => {

@@ -406,6 +406,37 @@ describe('leaving a screen and moving on', () => {
     expect((await questionAudio()).src).toMatch(/101-q3\.wav$/);
   });
 
+  it('an attempt left while its save is under way brings up no result once the save is answered; the list shows its score', async () => {
+    const page = await openApp();
+    const list = await openExerciseList(page, 1);
+    await download(page, list, '101');
+    expect(await list.locator('#item-101 .row-figure').count()).toBe(0);
+    await tap(list, '#item-101');
+    const hearing = await shown(page, 'hearing-info');
+    await tap(hearing, '#startAnswer');
+    const answer = await answering(page);
+    await choose(answer, 'B');
+    await tap(answer, '#next');
+    await choose(answer, 'A');
+    await tap(answer, '#next');
+    await choose(answer, 'A');
+    await env.standin('fault', { body: { route: '/exerciseRecord/save.jspx', kind: 'delay', delayMs: 5000 } });
+    await tap(answer, '#next');
+    await page.waitForFunction(() => (window as any).__shell.waitingShown());
+    // The first back ends the waiting dialog, the second leaves the attempt.
+    await back(page);
+    await back(page);
+    await page.waitForFunction(() => document.querySelector('iframe[data-screen-id="start-answer"]')?.getAttribute('data-state') === 'hidden');
+    await expect
+      .poll(async () => ((await env.standin('requests?path=/exerciseRecord/save.jspx')) as Array<{ status?: number }>).every((r) => r.status === 200), { timeout: 15_000 })
+      .toBe(true);
+    await answer.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await answer.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+    await page.clock.runFor(500);
+    expect([await state(page, 'scores-show'), await state(page, 'hearing-info')]).toEqual(['hidden', 'shown']);
+    await list.waitForFunction(() => /^正确率 \d+%$/.test(document.querySelector('#item-101 .row-figure')?.textContent ?? ''));
+  });
+
   it('the reading screen opens the next exercise in English after it was left in Chinese', async () => {
     const page = await openApp();
     const list = await openExerciseList(page, 3);

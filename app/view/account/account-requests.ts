@@ -21,7 +21,9 @@ export type EditField = 'newUsername' | 'realname' | 'comefrom';
 
 /**
  * A signed edit of the signed-in account (named by the stored `userName`),
- * under the loading overlay. Failures follow the client's policy.
+ * under the loading overlay. Failures follow the client's policy. A reply
+ * that comes after a sign-out (the waiting dialog can be closed) belongs to
+ * the user who sent the edit: it is not handed on to act for the next one.
  */
 export function postUserEdit(
   field: EditField,
@@ -35,7 +37,10 @@ export function postUserEdit(
     ['nonce_str', nonceSource()],
     [field, value],
   ]);
-  send({ url: config.getUrl('/user/edit.jspx'), fields, overlay: true, onFailure }, (reply) => onReply((reply ?? {}) as ServiceReply));
+  const user = stored.userId();
+  send({ url: config.getUrl('/user/edit.jspx'), fields, overlay: true, onFailure }, (reply) => {
+    if (stored.userId() === user) onReply((reply ?? {}) as ServiceReply);
+  });
 }
 
 export interface PwdChange {

@@ -42,12 +42,15 @@ byId<HTMLButtonElement>('save').addEventListener('click', () => {
     platform.screens.back();
     return;
   }
-  checkFree(name, () =>
+  // The check can take a while; a nickname typed for one user is never saved for the next one.
+  const user = stored.userId();
+  checkFree(name, () => {
+    if (stored.userId() !== user) return;
     postUserEdit('realname', name, (reply) => {
       if (reply.status === 'true') app.getInfo(1);
       else platform.ui.toast('修改失败，请稍后再试！');
-    }),
-  );
+    });
+  });
 });
 
 bindBack();

@@ -6,6 +6,7 @@
 import { platform } from '@platform/runtime';
 import { AdaptiveX, win } from '../../js/tool';
 import { app } from '../../js/request';
+import { stored } from '../../js/member';
 import { bindBack, byId } from './account-form';
 import { closePicker, openPicker } from './plan-picker';
 import {
@@ -103,7 +104,10 @@ byId<HTMLElement>('examScroeRow').addEventListener('click', () => {
 byId<HTMLElement>('finish').addEventListener('click', () => {
   const [taken, date, score] = planSent(form.setTakeToefl, form.examTime, form.examScroe);
   const entrance = form.entrance;
+  // A save answered after a sign-out was one user's: it says and marks nothing for the next one.
+  const user = stored.userId();
   app.settingExamPlan(taken, date, score, (reply: { status?: unknown } | null) => {
+    if (stored.userId() !== user) return;
     const status = reply?.status;
     if (status === 'true') {
       platform.stringStore.setItem('IS_EXAMPLAN', 'true');

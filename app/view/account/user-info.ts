@@ -133,8 +133,12 @@ async function startCrop(path: string): Promise<void> {
   }
 }
 
-/** The stored image comes back into the image cache; only then does the profile change. */
-function keepLocalCopy(responseText: string, dataUrl: string): void {
+/**
+ * The stored image comes back into the image cache; only then does the
+ * profile change, and only while the user who took the picture is still the
+ * one signed in: a copy that arrives after a sign-out is nobody's avatar here.
+ */
+function keepLocalCopy(responseText: string, dataUrl: string, owner: string): void {
   const address = config.getFileUrl(responseText);
   if (onServiceOrigin(address) === null) {
     console.log(`image address refused: ${responseText}`);
@@ -149,6 +153,7 @@ function keepLocalCopy(responseText: string, dataUrl: string): void {
       console.log(`Download failed: ${status}`);
       return;
     }
+    if (stored.userId() !== owner) return;
     win.toast('修改成功');
     avatars.drop();
     headImg.src = dataUrl;
@@ -162,6 +167,7 @@ function keepLocalCopy(responseText: string, dataUrl: string): void {
 }
 
 function uploadAvatar(dataUrl: string): void {
+  const owner = stored.userId();
   send(
     {
       url: config.getUrl('/upload/o_upload_base64.jspx'),
@@ -173,7 +179,7 @@ function uploadAvatar(dataUrl: string): void {
     },
     (raw) => {
       const reply = (raw ?? {}) as { status?: string; message?: string; body?: { responseText?: string } };
-      if (reply.status === 'true') keepLocalCopy(String(reply.body?.responseText ?? ''), dataUrl);
+      if (reply.status === 'true') keepLocalCopy(String(reply.body?.responseText ?? ''), dataUrl, owner);
       else platform.ui.toast(String(reply.message ?? ''));
     },
   );

@@ -48,6 +48,8 @@ let collapsed = new Set<number>();
 let isPlay = false;
 /** A save is under way (or has succeeded): "Submit" takes no tap. */
 let saving = false;
+/** Counts the attempts on show; a handoff starts one and a hide drops it. */
+let attempt = 0;
 let lookOriginal = false;
 let screens: { lookOriginal: ScreenHandle | null; scoresShow: ScreenHandle | null } = { lookOriginal: null, scoresShow: null };
 
@@ -176,6 +178,7 @@ function submit(): void {
   showSeconds();
   saving = true;
   draw();
+  const saved = attempt;
   app.getSaveUserPractice.orFail(() => {
     saving = false;
     draw();
@@ -187,6 +190,12 @@ function submit(): void {
     seconds,
     (reply) => {
       const message = (reply as { message?: unknown } | null)?.message;
+      // An attempt left by going back is dropped: its late reply brings up no result,
+      // though the exercise list still shows the score the service now holds.
+      if (saved !== attempt) {
+        if (message === 'success' && platform.screens.byId('TPO-list')) platform.screens.call('TPO-list', 'getPracticeListView');
+        return;
+      }
       if (message !== 'success') {
         saving = false;
         win.toast(textOf(message));
@@ -268,6 +277,7 @@ function draw(): void {
 // ---------------------------------------------------------------------------
 
 platform.screens.onHandoff('go_startAnswer', (payload) => {
+  attempt += 1;
   platform.device.setStatusBarStyle('dark');
   startTimer();
   id = textOf(payload.id);
@@ -292,6 +302,7 @@ platform.screens.onHandoff('go_startAnswer', (payload) => {
 $('back').addEventListener('click', () => platform.screens.back());
 
 platform.screens.onHide(() => {
+  attempt += 1;
   platform.device.setStatusBarStyle('light');
   stopQuestionAudio();
   stopTimer();
