@@ -513,4 +513,45 @@ describe('comments', () => {
     await expect.poll(() => replies.locator('.comment-row').count()).toBe(5);
     expect(await toasts(page)).not.toContain('回复失败');
   });
+
+  it('a replies screen hidden while scrolled down stays empty and asks nothing; shown again it lists the first ten', async () => {
+    // Sixteen replies in all: more than the first page.
+    for (let i = 1; i <= 12; i++) {
+      await fetch(`${env.url}/api/comment/save.jspx`, {
+        method: 'POST',
+        body: new URLSearchParams({ parentId: '1', contentId: '1001', userId: '3', text: `第${i}条补充` }),
+      });
+    }
+    const { page, video } = await openVideo({ device: 'ios', strings: await signedIn(), clock: true }, '听力笔记怎么记');
+    for (let i = 0; i < 2; i++) {
+      await expect.poll(() => rowCount(video)).toBe(10 * (i + 1));
+      await scrollToEnd(video);
+      await page.clock.runFor(1000);
+    }
+    const comment = video.locator('.comment-row', { hasText: '讲得很清楚' });
+    await comment.locator('.all-replies').click();
+    let replies = await shown(page, 'look_Rreply');
+    await page.clock.runFor(1000);
+    await expect.poll(() => replies.locator('.comment-row').count()).toBe(10);
+    await noWaitingDialog(page);
+    // Down the list by the wheel, short of its end.
+    await replies.locator('.comment-row').first().hover();
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => replies.evaluate(() => document.getElementById('content')!.scrollTop)).toBeGreaterThan(0);
+    const asked = (await env.requests('/comment/list.jspx')).length;
+
+    await edgeSwipe(page, 'look_Rreply');
+    await waitGone(page, 'look_Rreply');
+    await page.clock.runFor(2000);
+    expect((await env.requests('/comment/list.jspx')).length).toBe(asked);
+    expect(await replies.locator('.comment-row').count()).toBe(0);
+
+    await comment.locator('.all-replies').click();
+    replies = await shown(page, 'look_Rreply');
+    expect(await replies.locator('.comment-row').count()).toBe(0);
+    await page.clock.runFor(1000);
+    await expect.poll(() => replies.locator('.comment-row').count()).toBe(10);
+    const again = (await env.requests('/comment/list.jspx')).slice(asked);
+    expect(again.map((r) => fieldsOf(r.form).count)).toEqual(['10']);
+  });
 });
