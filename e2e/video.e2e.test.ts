@@ -122,6 +122,35 @@ describe('the video catalogue', () => {
     await expect.poll(() => catalogue.locator('.pull-top-pocket.refreshing').count()).toBe(0);
   });
 
+  it('a column chosen while scrolled down to the end lists the column\'s first ten, and no more until the user pulls up', async () => {
+    const { page, discover } = await openDiscover({ clock: true });
+    await discover.locator('#videos-head').click();
+    const catalogue = await shown(page, 'video-filtrate');
+    await page.clock.runFor(1000);
+    await expect.poll(() => catalogue.locator('.video-card').count()).toBe(10);
+    await noWaitingDialog(page);
+    // Down to the end by the wheel: 20, then all 22 videos.
+    for (const expected of [20, 22]) {
+      await catalogue.locator('.video-card').last().hover();
+      await page.mouse.wheel(0, 5000);
+      await page.clock.runFor(1000);
+      await expect.poll(() => catalogue.locator('.video-card').count()).toBe(expected);
+      await noWaitingDialog(page);
+    }
+    await expect.poll(() => catalogue.locator('.pull-bottom-pocket').textContent()).toBe('没有更多数据了');
+    await expect.poll(() => catalogue.evaluate(() => document.getElementById('content')!.scrollTop)).toBeGreaterThan(0);
+    const asked = await requestCount();
+
+    await catalogue.locator('#column-strip .strip-item', { hasText: '名师讲堂' }).click();
+    await page.clock.runFor(1000);
+    await expect.poll(() => catalogue.locator('.video-card').count()).toBe(10);
+    await page.clock.runFor(2000);
+    await noWaitingDialog(page);
+    expect(await catalogue.locator('.video-card').count()).toBe(10);
+    expect((await listRequests()).slice(asked).map((r) => [fieldsOf(r.form).channelIds, fieldsOf(r.form).count])).toEqual([['401', '10']]);
+    expect(await catalogue.locator('.pull-bottom-pocket').textContent()).toBe('上拉显示更多');
+  });
+
   it('a word chosen while the first list is still on its way ends that pull-down with the word\'s list', async () => {
     const { page, discover } = await openDiscover({ strings: { SEARCH_HISTORY: JSON.stringify([{ val: 'TPO' }]) } });
     // Every tab's own list requests first (the recall tab's too): the held-back reply is the catalogue's.
