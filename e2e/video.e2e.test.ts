@@ -543,6 +543,45 @@ describe('comments', () => {
     expect(await toasts(page)).not.toContain('回复失败');
   });
 
+  it('a reply posted after a pull-up reloads the replies shown so far once, with the new one at their end', async () => {
+    for (let i = 1; i <= 12; i++) {
+      await fetch(`${env.url}/api/comment/save.jspx`, {
+        method: 'POST',
+        body: new URLSearchParams({ parentId: '1', contentId: '1001', userId: '3', text: `第${i}条补充` }),
+      });
+    }
+    const { page, video } = await openVideo({ strings: await signedIn(), clock: true }, '听力笔记怎么记');
+    for (let i = 0; i < 2; i++) {
+      await expect.poll(() => rowCount(video)).toBe(10 * (i + 1));
+      await scrollToEnd(video);
+      await page.clock.runFor(1000);
+    }
+    await video.locator('.comment-row', { hasText: '讲得很清楚' }).locator('.all-replies').click();
+    const replies = await shown(page, 'look_Rreply');
+    await page.clock.runFor(1000);
+    await expect.poll(() => replies.locator('.comment-row').count()).toBe(10);
+    await noWaitingDialog(page);
+    await replies.locator('.comment-row').last().hover();
+    await page.mouse.wheel(0, 3000);
+    await page.clock.runFor(1000);
+    await expect.poll(() => replies.locator('.comment-row').count()).toBe(16);
+    await noWaitingDialog(page);
+    const asked = (await env.requests('/comment/list.jspx')).length;
+
+    await replies.locator('#write-reply').click();
+    await replies.locator('.review-area').fill('最后一条');
+    await replies.locator('.review-send').click();
+    await waitForLog(page, 'toast', '回复成功');
+    await expect.poll(() => replies.locator('.comment-row').count()).toBe(17);
+    await page.clock.runFor(2000);
+    await noWaitingDialog(page);
+    expect(await replies.locator('.comment-row').count()).toBe(17);
+    expect(await replies.locator('.comment-text').last().textContent()).toBe('最后一条');
+    await expect.poll(() => replies.locator('.pull-top-pocket.refreshing').count()).toBe(0);
+    const sent = (await env.requests('/comment/list.jspx')).slice(asked).filter((r) => fieldsOf(r.form).parentId === '1');
+    expect(sent.map((r) => fieldsOf(r.form).count)).toEqual(['20']);
+  });
+
   it('a replies screen hidden while scrolled down stays empty and asks nothing; shown again it lists the first ten', async () => {
     // Sixteen replies in all: more than the first page.
     for (let i = 1; i <= 12; i++) {
