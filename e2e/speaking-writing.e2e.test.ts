@@ -331,14 +331,16 @@ describe('speaking task', () => {
     await spoken.locator('#otherList .bubble').first().click();
     await spoken.waitForSelector('#otherList .bubble img.playing-gif', { state: 'attached' });
 
-    // Left scrolled to the end of its lists, the hidden screen (its lists emptied, so its end
-    // is reached again) asks nothing for the exercise it no longer shows.
+    // Left scrolled to the end of its lists, the hidden screen (its lists emptied, its tabs
+    // scrolled back to the top) sets off no pull-up and asks nothing for the exercise it no
+    // longer shows.
     await env.standin('requests', { method: 'DELETE' });
     await page.evaluate(() => (window as any).__shell.back());
     await waitGone(page, 'spoken-details');
-    await spoken.waitForSelector('.pull-bottom-pocket.loading', { state: 'attached' });
+    await spoken.waitForFunction(() => document.querySelectorAll('#otherList .recording-row').length === 0);
     await page.clock.runFor(1000);
-    await spoken.waitForSelector('.pull-bottom-pocket.loading', { state: 'detached' });
+    expect(await spoken.locator('.pull-bottom-pocket.loading').count()).toBe(0);
+    await page.clock.runFor(1000);
     await noWaitingDialog(page);
     expect(await env.requests('/exerciseRecord/list.jspx')).toEqual([]);
   });

@@ -122,6 +122,35 @@ describe('the video catalogue', () => {
     await expect.poll(() => catalogue.locator('.pull-top-pocket.refreshing').count()).toBe(0);
   });
 
+  it('a column chosen while scrolled down to the end lists the column\'s first ten, and no more until the user pulls up', async () => {
+    const { page, discover } = await openDiscover({ clock: true });
+    await discover.locator('#videos-head').click();
+    const catalogue = await shown(page, 'video-filtrate');
+    await page.clock.runFor(1000);
+    await expect.poll(() => catalogue.locator('.video-card').count()).toBe(10);
+    await noWaitingDialog(page);
+    // Down to the end by the wheel: 20, then all 22 videos.
+    for (const expected of [20, 22]) {
+      await catalogue.locator('.video-card').last().hover();
+      await page.mouse.wheel(0, 5000);
+      await page.clock.runFor(1000);
+      await expect.poll(() => catalogue.locator('.video-card').count()).toBe(expected);
+      await noWaitingDialog(page);
+    }
+    await expect.poll(() => catalogue.locator('.pull-bottom-pocket').textContent()).toBe('没有更多数据了');
+    await expect.poll(() => catalogue.evaluate(() => document.getElementById('content')!.scrollTop)).toBeGreaterThan(0);
+    const asked = await requestCount();
+
+    await catalogue.locator('#column-strip .strip-item', { hasText: '名师讲堂' }).click();
+    await page.clock.runFor(1000);
+    await expect.poll(() => catalogue.locator('.video-card').count()).toBe(10);
+    await page.clock.runFor(2000);
+    await noWaitingDialog(page);
+    expect(await catalogue.locator('.video-card').count()).toBe(10);
+    expect((await listRequests()).slice(asked).map((r) => [fieldsOf(r.form).channelIds, fieldsOf(r.form).count])).toEqual([['401', '10']]);
+    expect(await catalogue.locator('.pull-bottom-pocket').textContent()).toBe('上拉显示更多');
+  });
+
   it('a word chosen while the first list is still on its way ends that pull-down with the word\'s list', async () => {
     const { page, discover } = await openDiscover({ strings: { SEARCH_HISTORY: JSON.stringify([{ val: 'TPO' }]) } });
     // Every tab's own list requests first (the recall tab's too): the held-back reply is the catalogue's.
@@ -585,5 +614,85 @@ describe('comments', () => {
     await expect.poll(() => comment.locator('.all-replies').textContent()).toContain('查看全部5回复');
     await expect.poll(() => replies.locator('.comment-row').count()).toBe(5);
     expect(await toasts(page)).not.toContain('回复失败');
+  });
+
+  it('a reply posted after a pull-up reloads the replies shown so far once, with the new one at their end', async () => {
+    for (let i = 1; i <= 12; i++) {
+      await fetch(`${env.url}/api/comment/save.jspx`, {
+        method: 'POST',
+        body: new URLSearchParams({ parentId: '1', contentId: '1001', userId: '3', text: `第${i}条补充` }),
+      });
+    }
+    const { page, video } = await openVideo({ strings: await signedIn(), clock: true }, '听力笔记怎么记');
+    for (let i = 0; i < 2; i++) {
+      await expect.poll(() => rowCount(video)).toBe(10 * (i + 1));
+      await scrollToEnd(video);
+      await page.clock.runFor(1000);
+    }
+    await video.locator('.comment-row', { hasText: '讲得很清楚' }).locator('.all-replies').click();
+    const replies = await shown(page, 'look_Rreply');
+    await page.clock.runFor(1000);
+    await expect.poll(() => replies.locator('.comment-row').count()).toBe(10);
+    await noWaitingDialog(page);
+    await replies.locator('.comment-row').last().hover();
+    await page.mouse.wheel(0, 3000);
+    await page.clock.runFor(1000);
+    await expect.poll(() => replies.locator('.comment-row').count()).toBe(16);
+    await noWaitingDialog(page);
+    const asked = (await env.requests('/comment/list.jspx')).length;
+
+    await replies.locator('#write-reply').click();
+    await replies.locator('.review-area').fill('最后一条');
+    await replies.locator('.review-send').click();
+    await waitForLog(page, 'toast', '回复成功');
+    await expect.poll(() => replies.locator('.comment-row').count()).toBe(17);
+    await page.clock.runFor(2000);
+    await noWaitingDialog(page);
+    expect(await replies.locator('.comment-row').count()).toBe(17);
+    expect(await replies.locator('.comment-text').last().textContent()).toBe('最后一条');
+    await expect.poll(() => replies.locator('.pull-top-pocket.refreshing').count()).toBe(0);
+    const sent = (await env.requests('/comment/list.jspx')).slice(asked).filter((r) => fieldsOf(r.form).parentId === '1');
+    expect(sent.map((r) => fieldsOf(r.form).count)).toEqual(['20']);
+  });
+
+  it('a replies screen hidden while scrolled down stays empty and asks nothing; shown again it lists the first ten', async () => {
+    // Sixteen replies in all: more than the first page.
+    for (let i = 1; i <= 12; i++) {
+      await fetch(`${env.url}/api/comment/save.jspx`, {
+        method: 'POST',
+        body: new URLSearchParams({ parentId: '1', contentId: '1001', userId: '3', text: `第${i}条补充` }),
+      });
+    }
+    const { page, video } = await openVideo({ device: 'ios', strings: await signedIn(), clock: true }, '听力笔记怎么记');
+    for (let i = 0; i < 2; i++) {
+      await expect.poll(() => rowCount(video)).toBe(10 * (i + 1));
+      await scrollToEnd(video);
+      await page.clock.runFor(1000);
+    }
+    const comment = video.locator('.comment-row', { hasText: '讲得很清楚' });
+    await comment.locator('.all-replies').click();
+    let replies = await shown(page, 'look_Rreply');
+    await page.clock.runFor(1000);
+    await expect.poll(() => replies.locator('.comment-row').count()).toBe(10);
+    await noWaitingDialog(page);
+    // Down the list by the wheel, short of its end.
+    await replies.locator('.comment-row').first().hover();
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => replies.evaluate(() => document.getElementById('content')!.scrollTop)).toBeGreaterThan(0);
+    const asked = (await env.requests('/comment/list.jspx')).length;
+
+    await edgeSwipe(page, 'look_Rreply');
+    await waitGone(page, 'look_Rreply');
+    await page.clock.runFor(2000);
+    expect((await env.requests('/comment/list.jspx')).length).toBe(asked);
+    expect(await replies.locator('.comment-row').count()).toBe(0);
+
+    await comment.locator('.all-replies').click();
+    replies = await shown(page, 'look_Rreply');
+    expect(await replies.locator('.comment-row').count()).toBe(0);
+    await page.clock.runFor(1000);
+    await expect.poll(() => replies.locator('.comment-row').count()).toBe(10);
+    const again = (await env.requests('/comment/list.jspx')).slice(asked);
+    expect(again.map((r) => fieldsOf(r.form).count)).toEqual(['10']);
   });
 });

@@ -64,4 +64,31 @@ describe('pull-to-refresh list', () => {
     vi.advanceTimersByTime(PULL_DELAY_MS);
     expect(calls).toEqual([]);
   });
+
+  it('loads nothing for a scroll that snaps back up, as a list emptied while scrolled down gives; a scroll down to the bottom loads', () => {
+    let top = 0;
+    let height = 2000;
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => 500 });
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, get: () => height });
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top, set: (value: number) => (top = value) });
+    const scrollTo = (value: number) => {
+      top = value;
+      scroller.dispatchEvent(new Event('scroll'));
+    };
+
+    scrollTo(1200);
+    vi.advanceTimersByTime(PULL_DELAY_MS);
+    expect(calls).toEqual([]);
+    // The rows go: the scroller can no longer scroll and snaps to the top.
+    height = 500;
+    scrollTo(0);
+    vi.advanceTimersByTime(PULL_DELAY_MS);
+    expect(calls).toEqual([]);
+    expect(list.loadingMore).toBe(false);
+
+    height = 2000;
+    scrollTo(1480);
+    vi.advanceTimersByTime(PULL_DELAY_MS);
+    expect(calls).toEqual(['up']);
+  });
 });

@@ -49,6 +49,8 @@ export class PullToRefresh implements PullList {
   private pullupEnabled: boolean;
   private dragStart: number | null = null;
   private dragDistance = 0;
+  /** Where the last scroll left the scroller: only a scroll downwards reaches the bottom. */
+  private lastScrollTop = 0;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly detach: Array<() => void> = [];
 
@@ -66,7 +68,7 @@ export class PullToRefresh implements PullList {
     this.pullupEnabled = Boolean(options.onPullup);
     this.caption(this.top, PULL_CAPTIONS.down);
     this.caption(this.bottom, PULL_CAPTIONS.more);
-    this.listen(scroller, 'scroll', () => this.nearBottom() && this.pullupLoading());
+    this.listen(scroller, 'scroll', () => this.scrolled());
     this.listen(scroller, 'wheel', (event) => {
       const { deltaY } = event as WheelEvent;
       if (deltaY > 0 && this.nearBottom()) this.pullupLoading();
@@ -175,6 +177,17 @@ export class PullToRefresh implements PullList {
 
   private caption(pocket: HTMLElement, text: string): void {
     pocket.firstElementChild!.textContent = text;
+  }
+
+  /**
+   * A scroll that moved up is no reach for the bottom: above all the one a
+   * list that was emptied or shortened gives as its scroller snaps back up.
+   */
+  private scrolled(): void {
+    const top = this.options.scroller.scrollTop;
+    const up = top < this.lastScrollTop;
+    this.lastScrollTop = top;
+    if (!up && this.nearBottom()) this.pullupLoading();
   }
 
   private nearBottom(): boolean {

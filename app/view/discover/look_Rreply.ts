@@ -30,6 +30,8 @@ const closeSwiped = swipeReveal(list, '.comment-row');
 let contentId = '';
 let parentId = '';
 let rows = ROWS_STEP;
+/** The pull-down under way was started by a posted reply, whose replies have loaded already. */
+let posted = false;
 let replies: CommentView[] = [];
 const latest = new Latest();
 const pullEnds = new PullEnds();
@@ -42,6 +44,13 @@ const pull = new PullToRefresh({
   scroller: content,
   onPulldown: () => {
     rows = ROWS_STEP;
+    // After a reply was posted the replies have loaded already, with the rows shown then.
+    if (posted) {
+      posted = false;
+      pull.endPulldown();
+      pull.refresh();
+      return;
+    }
     load(() => {
       pull.endPulldown();
       pull.refresh();
@@ -155,7 +164,9 @@ function publish(): void {
     }
     clearReview(bar);
     platform.ui.toast('回复成功');
-    // As a user's pull-down would, with the replies loaded at once.
+    // The pull-down shows as a user's would, but the replies load at once, with the rows
+    // shown so far; its end only sets the row count back.
+    posted = !pull.refreshing;
     pull.pulldownLoading();
     load();
     refreshVideo();
@@ -173,6 +184,7 @@ platform.screens.onHide(() => {
   latest.drop();
   pullEnds.drop();
   pull.cancel();
+  posted = false;
   replies = [];
   draw();
   closeReview(bar);
