@@ -437,6 +437,46 @@ describe('leaving a screen and moving on', () => {
     await list.waitForFunction(() => /^正确率 \d+%$/.test(document.querySelector('#item-101 .row-figure')?.textContent ?? ''));
   });
 
+  it('a double tap on "Next" over answered questions: the audio that plays shows the pause icon, and "Last" and leaving stop it', async () => {
+    const page = await openApp();
+    const list = await openExerciseList(page, 1);
+    await download(page, list, '101');
+    const record = (await stored(page, '101LISTENING_PRACTICEDETAILS')) as { question: Array<{ audioPath: string }> };
+    const withAudio = record.question.find((q) => q.audioPath !== '')!.audioPath;
+    const single = (id: number) => ({ ...EXAMPLE[0], id, question: `Q${id}`, audioPath: withAudio });
+    await store(page, '101LISTENING_PRACTICEDETAILS', { ...record, question: [single(21), single(22), single(23), single(24)] });
+    await tap(list, '#item-101');
+    const hearing = await shown(page, 'hearing-info');
+    await tap(hearing, '#startAnswer');
+    const answer = await answering(page);
+    const questionAudio = () =>
+      answer.evaluate(() => ({
+        counter: document.getElementById('counter')!.textContent,
+        playing: !(document.getElementById('questionAudio') as HTMLAudioElement).paused,
+        icon: document.querySelector('.question-audio')!.classList.contains('icon-Pause') ? 'pause' : 'play',
+      }));
+    for (let i = 0; i < 3; i++) {
+      await choose(answer, 'A');
+      await tap(answer, '#next');
+    }
+    for (let i = 0; i < 3; i++) await tap(answer, '#last');
+    expect(await questionAudio()).toEqual({ counter: '1/4', playing: false, icon: 'play' });
+
+    // The second tap stops the audio of question 2 before it has begun and starts that of question 3.
+    await answer.locator('#next').dblclick();
+    await answer.waitForFunction(() => !(document.getElementById('questionAudio') as HTMLAudioElement).paused);
+    expect(await questionAudio()).toEqual({ counter: '3/4', playing: true, icon: 'pause' });
+    await tap(answer, '#last');
+    expect(await questionAudio()).toEqual({ counter: '2/4', playing: false, icon: 'play' });
+
+    await answer.locator('#next').dblclick();
+    await answer.waitForFunction(() => !(document.getElementById('questionAudio') as HTMLAudioElement).paused);
+    expect(await questionAudio()).toEqual({ counter: '4/4', playing: true, icon: 'pause' });
+    await back(page);
+    await page.waitForFunction(() => (window as any).__shell.screens().some((s: any) => s.id === 'start-answer' && s.state === 'hidden'));
+    expect(await answer.evaluate(() => (document.getElementById('questionAudio') as HTMLAudioElement).paused)).toBe(true);
+  });
+
   it('the reading screen opens the next exercise in English after it was left in Chinese', async () => {
     const page = await openApp();
     const list = await openExerciseList(page, 3);

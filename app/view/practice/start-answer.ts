@@ -46,6 +46,8 @@ let timer: ReturnType<typeof setInterval> | null = null;
 /** Collapsed excerpts, by question position, for this attempt. */
 let collapsed = new Set<number>();
 let isPlay = false;
+/** Counts the plays of the question audio: a start that fails speaks only for the latest one. */
+let playCount = 0;
 /** A save is under way (or has succeeded): "Submit" takes no tap. */
 let saving = false;
 /** Counts the attempts on show; a handoff starts one and a hide drops it. */
@@ -100,7 +102,11 @@ function playQuestionAudio(question: QuestionItem | undefined): void {
   audio.currentTime = 0;
   openLoudspeaker();
   isPlay = true;
+  const thisPlay = ++playCount;
   void audio.play().catch(() => {
+    // The start of an audio stopped by a move to the next question fails after that question's
+    // audio has begun: it must not mark that one as stopped, or nothing stops it any more.
+    if (thisPlay !== playCount) return;
     isPlay = false;
     draw();
   });
