@@ -178,7 +178,7 @@ describe('exam plan', () => {
     const { page, my } = await openMyTab(env, USER1, { strings: { sessionKey: '', userId: '', userName: '' } });
     // The plan check of user 2's sign-in is held past the sign-out and user 1's sign-in.
     await env.standin('requests', { method: 'DELETE' });
-    await env.standin('fault', { body: { route: '/examPlan/get.jspx', kind: 'delay', delayMs: 15_000 } });
+    await env.standin('fault', { body: { route: '/examPlan/get.jspx', kind: 'delay', delayMs: 20_000 } });
     await signIn(page, my, USER2);
     await expect.poll(async () => (await env.requests('/examPlan/get.jspx')).length).toBe(2);
     await signOut(page, my);
@@ -188,9 +188,8 @@ describe('exam plan', () => {
     const practice = await screen(page, 'view/tab-practice');
     await practice.waitForFunction(() => document.getElementById('scroeCount')!.textContent === '100');
 
-    // User 2's "no plan" arrives.
-    await expect.poll(async () => ((await env.requests('/examPlan/get.jspx'))[0] as { status?: number }).status, { timeout: 30_000 }).toBe(200);
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+    // User 2's "no plan" arrives at the sign-in screen that asked, whose page is let go once it has.
+    await page.waitForFunction(() => !(window as any).__shell.screens().some((s: any) => s.id === 'login'), undefined, { timeout: 40_000 });
     expect(await storedString(page, 'IS_EXAMPLAN')).toBe('true');
     expect((await page.evaluate(() => (window as any).__shell.screens())).filter((s: any) => s.id === 'setexamine-plan' && s.visible)).toEqual([]);
   });

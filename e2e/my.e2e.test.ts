@@ -168,7 +168,7 @@ describe('signed in', () => {
   it('a count of the user before, arriving late on a slow network, does not mark the next user\'s messages', async () => {
     // User 2 has read everything; user 1 has unread comment messages, whose count is held past the next sign-in.
     await service('/msgLog/setReadAll.jspx', { type: '2', userId: '2' });
-    await env.standin('fault', { body: { route: '/comment/getReadCount.jspx', kind: 'delay', delayMs: 15_000 } });
+    await env.standin('fault', { body: { route: '/comment/getReadCount.jspx', kind: 'delay', delayMs: 20_000 } });
     const { page, my } = await openMyTab();
     await my.click('#userInfo');
     await signIn(page, USER1);
