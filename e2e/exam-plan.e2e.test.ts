@@ -205,6 +205,26 @@ describe('exam plan', () => {
     expect(await page.evaluate(() => (window as any).__shell.screens().find((s: any) => s.id === 'setexamine-plan')?.visible)).toBe(true);
   });
 
+  it('the plan check of the user before, arriving late on a slow network, neither hands the next user the form nor changes the plan flag', async () => {
+    const { page, my } = await openMyTab(env, USER1, { strings: { sessionKey: '', userId: '', userName: '' } });
+    // The plan check of user 2's sign-in is held past the sign-out and user 1's sign-in.
+    await env.standin('requests', { method: 'DELETE' });
+    await env.standin('fault', { body: { route: '/examPlan/get.jspx', kind: 'delay', delayMs: 20_000 } });
+    await signIn(page, my, USER2);
+    await expect.poll(async () => (await env.requests('/examPlan/get.jspx')).length).toBe(2);
+    await signOut(page, my);
+    await signIn(page, my, USER1);
+    await expect.poll(async () => (await env.requests('/examPlan/get.jspx')).length).toBe(5);
+    await page.waitForFunction(() => (window as any).__shell.stringStore.getItem('IS_EXAMPLAN') === 'true');
+    const practice = await screen(page, 'view/tab-practice');
+    await practice.waitForFunction(() => document.getElementById('scroeCount')!.textContent === '100');
+
+    // User 2's "no plan" arrives at the sign-in screen that asked, whose page is let go once it has.
+    await page.waitForFunction(() => !(window as any).__shell.screens().some((s: any) => s.id === 'login'), undefined, { timeout: 40_000 });
+    expect(await storedString(page, 'IS_EXAMPLAN')).toBe('true');
+    expect((await page.evaluate(() => (window as any).__shell.screens())).filter((s: any) => s.id === 'setexamine-plan' && s.visible)).toEqual([]);
+  });
+
   it('offline: the cached plan shows without a request', async () => {
     const { page, my } = await openMyTab(env, USER1, { isExamPlan: 'true' });
     // The practice tab cached the plan at start.

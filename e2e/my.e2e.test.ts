@@ -6,6 +6,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
+import { signOut, skipPlanForm } from './account-steps';
 import { openEnv, screen, screenState, shellLog, storedString, waitForLog, waitGone, waitShown, type Env, type PageOptions } from './harness';
 
 let env: Env;
@@ -162,6 +163,27 @@ describe('signed in', () => {
     await my.waitForFunction(() => document.getElementById('messageCount')!.hidden);
     const order = (await requests('/getReadCount.jspx')).map((r: any) => r.path);
     expect(order).toEqual(['/api/sysNotice/getReadCount.jspx', '/api/comment/getReadCount.jspx']);
+  });
+
+  it('a count of the user before, arriving late on a slow network, does not mark the next user\'s messages', async () => {
+    // User 2 has read everything; user 1 has unread comment messages, whose count is held past the next sign-in.
+    await service('/msgLog/setReadAll.jspx', { type: '2', userId: '2' });
+    await env.standin('fault', { body: { route: '/comment/getReadCount.jspx', kind: 'delay', delayMs: 20_000 } });
+    const { page, my } = await openMyTab();
+    await my.click('#userInfo');
+    await signIn(page, USER1);
+    await expect.poll(async () => (await requests('/comment/getReadCount.jspx')).length).toBe(1);
+    await signOut(page, my);
+    await my.click('#userInfo');
+    await signIn(page, USER2);
+    await skipPlanForm(page);
+    await expect.poll(async () => (await requests('/comment/getReadCount.jspx')).length).toBe(2);
+    expect(await card(my)).toMatchObject({ name: '139****9000', mark: false });
+
+    // The held count of user 1 arrives.
+    await expect.poll(async () => ((await requests('/comment/getReadCount.jspx'))[0] as { status?: number }).status, { timeout: 30_000 }).toBe(200);
+    await my.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await card(my)).toMatchObject({ name: '139****9000', mark: false });
   });
 });
 

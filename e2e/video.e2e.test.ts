@@ -431,6 +431,23 @@ describe('comments', () => {
     await expect.poll(() => video.locator('.pull-bottom-pocket').textContent()).toBe('没有更多数据了');
   });
 
+  it('signed in through the gate of "发表评论", a tap on an own comment drawn before still refuses replying to oneself', async () => {
+    const { page, video } = await openVideo({}, '听力笔记怎么记');
+    await expect.poll(() => rowCount(video)).toBe(10);
+    await video.locator('#discuss').click();
+    const login = await shown(page, 'login');
+    await login.locator('#accountPhone').fill(USER1);
+    await login.locator('#password').fill('abc123');
+    await login.locator('#login').click();
+    await waitGone(page, 'login');
+    expect(await video.locator('#review-bar').isVisible()).toBe(false);
+
+    // User 1 wrote every third seeded comment.
+    await video.locator('.comment-row', { has: video.locator('.comment-user', { hasText: /^托福学员$/ }) }).first().locator('.comment-text').click();
+    await waitForLog(page, 'toast', '您不能回复自己！');
+    expect(await video.locator('#review-bar').isVisible()).toBe(false);
+  });
+
   it('refuses empty and emoji posts, refuses replying to oneself, posts a reply with its parent, and likes twice back', async () => {
     const { page, video } = await openVideo({ strings: await signedIn() }, '听力笔记怎么记');
     await expect.poll(() => rowCount(video)).toBe(10);

@@ -143,7 +143,11 @@ function planFormUrl(): string {
 }
 
 function isExamPlan(mask: number, callback?: (reply: unknown) => void): void {
+  // The plan of the user who asked: a reply that comes after a sign-out or
+  // another sign-in is that user's, and neither stores its flag nor acts.
+  const asker = platform.stringStore.getItem('sessionKey');
   send({ url: config.getUrl('/examPlan/get.jspx'), fields: [['userId', stored.userId()]] }, (raw) => {
+    if (platform.stringStore.getItem('sessionKey') !== asker) return;
     const reply = (raw ?? {}) as Reply;
     platform.stringStore.setItem('IS_EXAMPLAN', String(reply.status));
     if (mask === 0) {

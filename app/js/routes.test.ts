@@ -181,6 +181,41 @@ describe('signed requests', () => {
     ]);
   });
 
+  it.each([
+    ['a sign-out', null],
+    ['another sign-in', 'sk-other'],
+  ])('the plan check of the sign-in road answered after %s stores no flag, hands over no form and refreshes nothing', async (_, next) => {
+    fake.stringStore.removeItem('sessionKey');
+    fake.stringStore.setItem('IS_EXAMPLAN', 'true');
+    fake.http.on('/user/login.jspx', fake.ok({ status: 'true', message: 'success', body: 'sk-new' }));
+    fake.http.on('/user/get.jspx', fake.ok({ status: 'true', body: { id: 7 } }));
+    fake.http.on('/examPlan/get.jspx', () => undefined); // held
+    app.login({ account: '13800138000', password: 'abc123' }, 'iOS');
+    await fake.settle(60);
+    const check = fake.http.pending().find((r) => r.path.endsWith('/examPlan/get.jspx'))!;
+    if (next === null) fake.stringStore.removeItem('sessionKey');
+    else fake.stringStore.setItem('sessionKey', next);
+    const calls = fake.screens.calls.length;
+
+    check.reply(fake.ok({ status: 'false', message: '', body: null }));
+    await fake.settle(200);
+    expect(fake.stringStore.getItem('IS_EXAMPLAN')).toBe('true');
+    expect(fake.screens.calls.length).toBe(calls);
+    expect(fake.screens.handoffs).toEqual([]);
+  });
+
+  it('a plan check with a callback answered after another sign-in does not call back', async () => {
+    fake.http.on('/examPlan/get.jspx', () => undefined); // held
+    const reply = vi.fn();
+    app.isExamPlan(0, reply);
+    await fake.settle();
+    fake.stringStore.setItem('sessionKey', 'sk-other');
+    fake.http.pending()[0]!.reply(fake.ok({ status: 'true', body: { examTime: '2027-06-19' } }));
+    await fake.settle();
+    expect(reply).not.toHaveBeenCalled();
+    expect(fake.stringStore.getItem('IS_EXAMPLAN')).toBeNull();
+  });
+
   it('a refused sign-in toasts the reply message unchanged and stores nothing', async () => {
     fake.stringStore.removeItem('sessionKey');
     fake.http.on('/user/login.jspx', fake.ok({ status: 'false', message: '用户名或密码错误' }));

@@ -76,12 +76,21 @@ export interface CountRoutes {
  * The notice count first, the comment count once it has answered, then the
  * mark. Each count keeps its value unless its reply brings one. A failed
  * request never calls back, so the update ends there and the mark stays.
+ * A reply that comes when `current` says the user who asked is no longer
+ * the one signed in changes nothing and ends the update.
  */
-export function refreshReadCounts(routes: CountRoutes, counts: ReadCounts, showMark: (shown: boolean) => void): void {
+export function refreshReadCounts(
+  routes: CountRoutes,
+  counts: ReadCounts,
+  showMark: (shown: boolean) => void,
+  current: () => boolean = () => true,
+): void {
   routes.getSystemReadCount((system) => {
+    if (!current()) return;
     const s = systemCountOf(system);
     if (s !== null) counts.systemReadCount = s;
     routes.getDynamicReadCount((dynamic) => {
+      if (!current()) return;
       // A reply without its envelope's body says nothing: count and mark stay.
       const body = (dynamic as { body?: unknown } | null)?.body;
       if (body === null || typeof body !== 'object') return;

@@ -53,6 +53,39 @@ describe('my tab', () => {
   });
 
   it.each([
+    ['after a sign-out', {}, false],
+    ['after another user signed in', { sessionKey: 'k2', userId: '2', userName: '13900139000', realname: '' }, true],
+  ])('a count that the user before asked for, answered %s, leaves the counts and the mark alone', async (_, next, signedIn) => {
+    await start(SIGNED_IN); // both count requests of user 1 stay pending
+    const [system] = fake.http.pending();
+    system.reply(fake.ok({ noReadCount: 5 }));
+    await fake.settle();
+    const [dynamic] = fake.http.pending();
+    expect(dynamic.path).toBe('/api/comment/getReadCount.jspx');
+
+    for (const key of ['sessionKey', 'userId', 'userName', 'realname']) platform.stringStore.removeItem(key);
+    for (const [key, value] of Object.entries(next)) platform.stringStore.setItem(key, value);
+    fake.screens.run('fillUserInfo');
+    await fake.settle();
+    if (signedIn) {
+      // The next user's own counts: nothing unread.
+      fake.http.pending().find((r) => r.form.userId === '2')!.reply(fake.ok({ noReadCount: 0 }));
+      await fake.settle();
+      fake.http.pending().find((r) => r.form.userId === '2')!.reply(fake.ok({ status: 'true', body: { noReadCount: 0 } }));
+      await fake.settle();
+    }
+    expect(markShown()).toBe(false);
+
+    // User 1's comment count arrives last.
+    dynamic.reply(fake.ok({ status: 'true', body: { noReadCount: 3 } }));
+    await fake.settle();
+    expect(markShown()).toBe(false);
+    if (!signedIn) return;
+    tap('information');
+    expect(fake.screens.opened.at(-1)).toMatchObject({ id: 'messageCenter', options: { params: { systemReadCount: 0, dynamicReadCount: 0 } } });
+  });
+
+  it.each([
     ['true', 'examine-plan', 'go_examinePlan', {}, 'pop-in'],
     ['false', 'setexamine-plan', 'go_setExaminePlan', { entrance: 1 }, 'slide-in-bottom'],
     [null, 'setexamine-plan', 'go_setExaminePlan', { entrance: 1 }, 'slide-in-bottom'],

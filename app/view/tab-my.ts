@@ -26,7 +26,6 @@ let markShown = false;
 const avatars = new Latest();
 
 const stored = (key: string) => platform.stringStore.getItem(key);
-const signedIn = () => Boolean(stored('sessionKey'));
 
 // --- leading out -----------------------------------------------------------
 
@@ -170,12 +169,19 @@ function fillUserInfo(): void {
   draw();
   showAvatar();
   if (!card.signedIn) return;
-  refreshReadCounts(app, counts, (shown) => {
-    // Replies that arrive after a sign-out leave the signed-out card alone.
-    if (!signedIn()) return;
-    markShown = shown;
-    draw();
-  });
+  // Replies that arrive after a sign-out, or after another user has signed
+  // in, belong to the user before: they leave the counts and the card alone.
+  const asker = stored('sessionKey');
+  const stillAsker = () => stored('sessionKey') === asker;
+  refreshReadCounts(
+    app,
+    counts,
+    (shown) => {
+      markShown = shown;
+      draw();
+    },
+    stillAsker,
+  );
 }
 
 draw();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
-import { checkPost, commentView, likeAccepted, likeAction, listEnd } from './comments';
+import { checkPost, commentView, likeAccepted, likeAction, listEnd, writtenBy } from './comments';
 
 const reply = (n: number) => ({ commentUser: `r${n}`, text: `t${n}` });
 
@@ -22,6 +22,14 @@ describe('a comment row', () => {
     expect(commentView({ commentUserId: 1 }, '1').own).toBe(true);
     expect(commentView({ commentUserId: 1 }, '2').own).toBe(false);
     expect(commentView({ commentUserId: '' }, '').own).toBe(false);
+  });
+
+  it('keeps who wrote it, so a row drawn signed out is known as the own one of a user who signs in later', () => {
+    const view = commentView({ commentUserId: 1 }, '');
+    expect(view.own).toBe(false);
+    expect(view.commentUserId).toBe('1');
+    expect(writtenBy(view.commentUserId, '1')).toBe(true);
+    expect(writtenBy(view.commentUserId, '')).toBe(false);
   });
 
   it('reads the time relative to now', () => {

@@ -44,6 +44,8 @@ export interface CommentView {
   replies: ReplyLine[];
   /** The number in "查看全部" N "回复", or null when there is no link. */
   allReplies: number | null;
+  /** Who wrote it. */
+  commentUserId: string;
   own: boolean;
 }
 
@@ -69,8 +71,14 @@ export function commentView(item: CommentItem, userId: string): CommentView {
     liked: isTrue(item.isUps),
     replies: replyCount > 0 ? children.map((c) => ({ from: text(c.commentUser), to: text(item.commentUser), text: text(c.text) })) : [],
     allReplies: replyCount > 3 ? replyCount : null,
-    own: userId !== '' && text(item.commentUserId) === userId,
+    commentUserId: text(item.commentUserId),
+    own: writtenBy(text(item.commentUserId), userId),
   };
+}
+
+/** Whether the comment is the user's own; `userId` is the stored one. */
+export function writtenBy(commentUserId: string, userId: string): boolean {
+  return userId !== '' && commentUserId === userId;
 }
 
 export type PostCheck = 'empty' | 'emoji' | 'ok';

@@ -27,6 +27,7 @@ import {
   listEnd,
   POST_TEXTS,
   totalOf,
+  writtenBy,
   type CommentItem,
   type CommentView,
 } from './comments';
@@ -252,7 +253,8 @@ function startWriting(target: string | null, placeholder: string): void {
 }
 
 function tapComment(view: CommentView): void {
-  if (view.own) {
+  // The user signed in now, also one who signed in through this screen's gate after the rows were drawn.
+  if (writtenBy(view.commentUserId, userId())) {
     platform.ui.toast('您不能回复自己！');
     return;
   }
