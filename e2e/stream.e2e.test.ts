@@ -193,17 +193,23 @@ describe('the stream item screen', () => {
     await page.waitForFunction(() => !(window as any).__shell.screens().some((s: any) => s.id === 'listen-often-info' && s.state === 'shown'));
   });
 
-  it('an item without audio opens without a play bar', async () => {
+  it.each([
+    ['online', 'wifi'],
+    ['offline (it has nothing to transfer)', 'none'],
+  ])('an item without audio is kept at a tap %s and opens without a play bar', async (_case, net) => {
     const page = await openApp();
     const list = await openStream(page);
     await list.locator('.range-tab', { hasText: '4-6' }).click();
     await list.waitForSelector('#item-5008', { state: 'attached' });
+    await setNetwork(page, net);
     await list.locator('#item-5008').click();
     await waitRow(list, 5008, 'stored');
+    expect((await downloads(page)).map((e: { id: string; path: string }) => [e.id, e.path])).toEqual([['5008', '']]);
     await list.locator('#item-5008').click();
     const info = await shown(page, 'listen-often-info');
     expect(await info.locator('#playBar').isVisible()).toBe(false);
     expect(await info.locator('#transcript').textContent()).toContain('TPO4 Lecture');
+    expect((await shellLog(page, 'toast')).filter((t) => t.screen === 'listen-often')).toEqual([]);
   });
 });
 
