@@ -138,6 +138,29 @@ describe('the listening stream', () => {
     expect([await rowState(list, 5007), await rowState(list, 5008)]).toEqual(['stored', 'stored']);
   });
 
+  it.each([
+    ['its ranges failed to load', '/tpoConfig/list.jspx'],
+    ['the items of the range on show failed to load', '/toeflExercise/list.jspx'],
+    ['it was opened offline without a copy of its ranges', 'offline'],
+  ])('opened again after %s, it loads what never came', async (_case, fault) => {
+    const page = await openApp();
+    if (fault === 'offline') await setNetwork(page, 'none');
+    else await env.standin('fault', { body: { route: fault, kind: 'http500', count: 1 } });
+    const tab = await screen(page, 'view/tab-practice');
+    await tab.click('#listen-often');
+    const list = await shown(page, 'listen-often');
+    await waitForLog(page, 'toast', fault === 'offline' ? '网络异常，请检查网络设置！' : '请求超时,请重试');
+    expect(await list.evaluate(() => document.querySelectorAll('.exercise-row').length)).toBe(0);
+
+    await back(page);
+    await setNetwork(page, 'wifi');
+    await tab.click('#listen-often');
+    await shown(page, 'listen-often');
+    await list.waitForSelector('#item1-3 .exercise-row', { state: 'attached' });
+    expect(await texts(list, '.range-tab')).toEqual(['1-3', '4-6']);
+    expect(await button(list)).toEqual(['true', '全部缓存']);
+  });
+
   it('offline: download taps give "网络异常，请检查网络设置！" and start nothing', async () => {
     const page = await openApp();
     const list = await openStream(page);
@@ -193,17 +216,23 @@ describe('the stream item screen', () => {
     await page.waitForFunction(() => !(window as any).__shell.screens().some((s: any) => s.id === 'listen-often-info' && s.state === 'shown'));
   });
 
-  it('an item without audio opens without a play bar', async () => {
+  it.each([
+    ['online', 'wifi'],
+    ['offline (it has nothing to transfer)', 'none'],
+  ])('an item without audio is kept at a tap %s and opens without a play bar', async (_case, net) => {
     const page = await openApp();
     const list = await openStream(page);
     await list.locator('.range-tab', { hasText: '4-6' }).click();
     await list.waitForSelector('#item-5008', { state: 'attached' });
+    await setNetwork(page, net);
     await list.locator('#item-5008').click();
     await waitRow(list, 5008, 'stored');
+    expect((await downloads(page)).map((e: { id: string; path: string }) => [e.id, e.path])).toEqual([['5008', '']]);
     await list.locator('#item-5008').click();
     const info = await shown(page, 'listen-often-info');
     expect(await info.locator('#playBar').isVisible()).toBe(false);
     expect(await info.locator('#transcript').textContent()).toContain('TPO4 Lecture');
+    expect((await shellLog(page, 'toast')).filter((t) => t.screen === 'listen-often')).toEqual([]);
   });
 });
 

@@ -204,10 +204,14 @@ export class DownloadEngine {
     return paths.length === 0 ? Promise.resolve(true) : this.delServer(row, paths);
   }
 
-  /** Downloads the audio files of an item (a stream row starts here); a row already downloading is left alone. */
+  /**
+   * Downloads the audio files of an item (a stream row starts here); a row
+   * already downloading is left alone. An item without audio has nothing to
+   * transfer, so it is kept without a connection too.
+   */
   downloadFiles(listId: string, row: EngineRow, paths: readonly string[]): void {
     if (this.runs.has(row.id)) return;
-    if (isNetOffline()) {
+    if (paths.length > 0 && isNetOffline()) {
       platform.ui.toast(config.options.networkErrorMsg);
       return;
     }

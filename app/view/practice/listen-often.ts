@@ -2,7 +2,8 @@
  * The listening stream: one tab per range of TPO numbers, each range's
  * items under a heading per TPO number, every item downloadable alone or
  * the whole range at once, and a downloaded item opened on its own screen.
- * It loads on the first handoff and keeps its content until `initRequest`.
+ * It loads on the first handoff and keeps its content until `initRequest`;
+ * a later handoff asks again only for what never came.
  */
 import { html, nothing, render } from 'lit-html';
 import { platform } from '@platform/runtime';
@@ -185,7 +186,12 @@ function useRanges(value: unknown): void {
 }
 
 platform.screens.onHandoff('go_listenOften', () => {
-  if (listenOften) return;
+  // What never came (a failed request, offline without a copy) is asked for
+  // again; what was shown stays as it was, download states included.
+  if (listenOften && ranges.length > 0) {
+    showRange(current);
+    return;
+  }
   listenOften = true;
   generation++;
   latest.drop();
