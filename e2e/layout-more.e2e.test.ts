@@ -227,9 +227,21 @@ describe('texts at their longest', () => {
       await waitGone(page, 'advertising');
       const { problems, check } = layoutWalk(page, profile);
       /** The screen's layout check, and the selectors whose texts run out of their boxes or off the screen. */
-      const inside = async (id: string, selectors: string[], options?: { mayOverflow: string[] }) => {
+      const inside = async (id: string, selectors: string[], options?: { mayOverflow?: string[]; oneLine?: string[] }) => {
         await check(id, `${id} long texts`, options);
-        problems.push(...(await overflowing(await screen(page, id), selectors)).map((selector) => `${profile} ${id}: ${selector} runs out`));
+        const frame = await screen(page, id);
+        problems.push(...(await overflowing(frame, selectors)).map((selector) => `${profile} ${id}: ${selector} runs out`));
+        for (const selector of options?.oneLine ?? []) {
+          const most = await frame.evaluate((sel) => {
+            const counts = [...document.querySelectorAll(sel)].map((el) => {
+              const range = document.createRange();
+              range.selectNodeContents(el);
+              return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+            });
+            return Math.max(0, ...counts);
+          }, selector);
+          if (most > 1) problems.push(`${profile} ${id}: ${selector} takes ${most} lines`);
+        }
       };
 
       const practice = await shown(page, 'view/tab-practice');
@@ -272,7 +284,7 @@ describe('texts at their longest', () => {
       await tap(root, '#tabbar .tab-item[data-tab="view/tab-discover"]');
       const discover = await shown(page, 'view/tab-discover');
       await discover.waitForSelector('#materials .datum-row', { state: 'attached' });
-      await inside('view/tab-discover', ['.datum-title', '.datum-type', '.datum-meta']);
+      await inside('view/tab-discover', ['.datum-title', '.datum-meta'], { oneLine: ['.datum-type'] });
       await tap(discover, '.video-card >> nth=0');
       const video = await shown(page, 'video_details');
       await video.waitForSelector('.comment-row', { state: 'attached' });
@@ -288,7 +300,7 @@ describe('texts at their longest', () => {
       await collect.waitForSelector('.pull-top-pocket.refreshing, .collect-entry', { state: 'attached' });
       await page.clock.fastForward(1000);
       await collect.waitForSelector('#list-information .collect-entry', { state: 'attached' });
-      await inside('myCollect', ['#list-information .collect-title', '#list-information .collect-meta span']);
+      await inside('myCollect', ['#list-information .collect-title', '#list-information .collect-meta'], { oneLine: ['#list-information .collect-meta span'] });
       await back(page);
       await tap(my, '#myPractice');
       const history = await shown(page, 'myExercise');
