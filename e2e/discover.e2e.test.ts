@@ -634,7 +634,7 @@ describe('long text', () => {
   /** An address with no place to break a line. */
   const LONG = `https://www.example.com/${'alongaddresswithoutanyplacetobreak/'.repeat(3)}`;
 
-  it('breaks a long address inside the screen: material title, column description, issue row, table of contents and article title', async () => {
+  it('breaks a long address inside the screen: material title, column name beside a one-line subscribe button, column description, issue row, table of contents and article title', async () => {
     const { page, tab } = await openDiscover();
     await env.standin('fault', {
       body: { route: '/content/get.jspx', kind: 'reply', body: { id: 2001, title: LONG, txt: '<p>正文</p>', views: 1, releaseDate: '2026-12-20 10:00:00' } },
@@ -655,6 +655,13 @@ describe('long text', () => {
     await column.locator('#fold').click();
     await column.locator('#fold', { hasText: '收起' }).waitFor();
     expect(await overflowing(column, ['#column-scroll', '.column-name', '#description'])).toEqual([]);
+    // The subscribe button beside the long name keeps its text on one line.
+    const buttonLines = await column.evaluate(() => {
+      const range = document.createRange();
+      range.selectNodeContents(document.getElementById('subscribe')!);
+      return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+    });
+    expect(buttonLines).toBe(1);
     await back(page);
     await waitGone(page, 'toefl_said');
 

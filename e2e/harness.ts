@@ -14,6 +14,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStandin } from '../standin/server';
+import type { Db } from '../standin/db';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -47,6 +48,8 @@ export interface Env {
   url: string;
   browser: Browser;
   newPage(options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** The stand-in's database: for data no route or seed gives, such as texts at their longest. */
+  db: Db;
   /** Test controls of the stand-in. */
   standin(path: string, init?: { method?: string; body?: unknown }): Promise<unknown>;
   /** The stand-in's request log, only the requests whose path ends in `suffix`, in order. */
@@ -140,6 +143,7 @@ export async function openEnv(): Promise<Env> {
   return {
     url: base,
     browser,
+    db: server.db,
     async newPage(options: PageOptions = {}) {
       const context = await browser.newContext({
         // The whole phone in view: a tablet's is larger than the others. The shell's device panel

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { fileEnv, noWaitingDialog, openExerciseList, pauseClock, screen, shown, storedString, swipeGuide, tap, waitGone, type Env, back } from './harness';
+import { fileEnv, noWaitingDialog, openExerciseList, overflowing, pauseClock, screen, shown, storedString, swipeGuide, tap, waitGone, type Env, back } from './harness';
 import { PROFILES, type Profile, layoutWalk } from './layout-check';
 import { signedInStrings } from './my-tab.support';
 
@@ -193,5 +193,132 @@ describe.each(PROFILES)('on %s', (profile) => {
     await check('feedback');
 
     expect(problems).toEqual([]);
+  });
+});
+
+describe('texts at their longest', () => {
+  /** A long Chinese title with a long Latin word and emoji, and a word with no place to break a line. */
+  const TITLE = `${'托福听力讲座超长标题'.repeat(5)}Supercalifragilisticexpialidociousantidisestablishmentarianism😀🎉`;
+  const WORD = 'Pneumonoultramicroscopicsilicovolcanoconiosis'.repeat(2);
+
+  /** Every title, name and text the screens below draw, at its longest. */
+  function lengthenTexts(): void {
+    const db = env.db;
+    db.prepare('UPDATE tpo_sets SET name = ?').run(`TPO${WORD}`);
+    db.prepare('UPDATE categories SET name = ?').run(TITLE);
+    db.prepare('UPDATE exercises SET title = ?, description = ?').run(TITLE, TITLE);
+    db.prepare('UPDATE stream_items SET title = ?').run(TITLE);
+    for (const { id, answers } of db.prepare('SELECT id, answers FROM questions').all() as Array<{ id: number; answers: string }>) {
+      const options = Object.fromEntries(Object.keys(JSON.parse(answers)).map((letter) => [letter, `${TITLE} ${WORD}`]));
+      db.prepare('UPDATE questions SET question = ?, answers = ? WHERE id = ?').run(`${TITLE}${WORD}`, JSON.stringify(options), id);
+    }
+    db.prepare('UPDATE contents SET title = ? WHERE channel_id <> 72').run(TITLE);
+    db.prepare('UPDATE channels SET name = ? WHERE id > 40').run(TITLE);
+    db.prepare('UPDATE users SET realname = ?, comefrom = ?').run(`昵称${WORD}`, `齐齐哈尔市${WORD}`);
+    db.prepare('UPDATE notices SET title = ?').run(TITLE);
+  }
+
+  describe.each(['android', 'iphonex'] as const)('on %s', (profile) => {
+    it('wraps them or ends them in "…" inside the screen, and keeps header titles between the header buttons', async () => {
+      lengthenTexts();
+      const { page } = await env.newPage({ device: profile, clock: true, strings: { lauchFlag: 'true', ...(await signedInStrings(env, USER1, 'true')) } });
+      await page.waitForFunction(() => (window as any).__shell?.filesReady === true, undefined, { timeout: 20_000 });
+      await tap(await screen(page, 'advertising'), '#skip');
+      await waitGone(page, 'advertising');
+      const { problems, check } = layoutWalk(page, profile);
+      /** The screen's layout check, and the selectors whose texts run out of their boxes or off the screen. */
+      const inside = async (id: string, selectors: string[], options?: { mayOverflow?: string[]; oneLine?: string[] }) => {
+        await check(id, `${id} long texts`, options);
+        const frame = await screen(page, id);
+        problems.push(...(await overflowing(frame, selectors)).map((selector) => `${profile} ${id}: ${selector} runs out`));
+        for (const selector of options?.oneLine ?? []) {
+          const most = await frame.evaluate((sel) => {
+            const counts = [...document.querySelectorAll(sel)].map((el) => {
+              const range = document.createRange();
+              range.selectNodeContents(el);
+              return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+            });
+            return Math.max(0, ...counts);
+          }, selector);
+          if (most > 1) problems.push(`${profile} ${id}: ${selector} takes ${most} lines`);
+        }
+      };
+
+      const practice = await shown(page, 'view/tab-practice');
+      await openExerciseList(page, 2, '1');
+      await inside('TPO-list', ['.row-title']);
+      await back(page);
+      const top = await shown(page, 'top-items');
+      await tap(top, '#classify');
+      const classify = await shown(page, 'practice-classify');
+      await classify.waitForSelector('.classify-row', { state: 'attached' });
+      await inside('practice-classify', ['.row-name']);
+      await back(page);
+      await back(page);
+      await shown(page, 'view/tab-practice');
+
+      const reading = await openExercise(page, await openExerciseList(page, 3, '1'), 106, 'reading');
+      await reading.waitForFunction(() => document.getElementById('categoryName')!.textContent !== '');
+      await inside('reading', ['#categoryName']);
+      await tap(reading, '#startAnswer');
+      const answer = await shown(page, 'start-answer');
+      await answer.waitForSelector('.question', { state: 'attached' });
+      await inside('start-answer', ['.question-text', '.option']);
+      await back(page);
+      await backToPractice(page);
+
+      await tap(practice, '#listen-often');
+      const stream = await shown(page, 'listen-often');
+      await stream.waitForSelector('#item1-3 .exercise-row', { state: 'attached' });
+      await inside('listen-often', ['.row-title']);
+      await back(page);
+      await shown(page, 'view/tab-practice');
+
+      const root = await screen(page, 'index');
+      await tap(root, '#tabbar .tab-item[data-tab="view/tab-recall"]');
+      const recall = await shown(page, 'view/tab-recall');
+      await page.clock.runFor(1000);
+      await recall.waitForSelector('.recall-row', { state: 'attached' });
+      await inside('view/tab-recall', ['.row-title']);
+
+      await tap(root, '#tabbar .tab-item[data-tab="view/tab-discover"]');
+      const discover = await shown(page, 'view/tab-discover');
+      await discover.waitForSelector('#materials .datum-row', { state: 'attached' });
+      await inside('view/tab-discover', ['.datum-title', '.datum-meta'], { oneLine: ['.datum-type'] });
+      await tap(discover, '.video-card >> nth=0');
+      const video = await shown(page, 'video_details');
+      await video.waitForSelector('.comment-row', { state: 'attached' });
+      await inside('video_details', ['#video-channel', '.comment-head'], { mayOverflow: ['#playVideo'] });
+      await back(page);
+      await shown(page, 'view/tab-discover');
+
+      await tap(root, '#tabbar .tab-item[data-tab="view/tab-my"]');
+      const my = await shown(page, 'view/tab-my');
+      await inside('view/tab-my', ['#userCity']);
+      await tap(my, '#myCollect');
+      const collect = await shown(page, 'myCollect');
+      await collect.waitForSelector('.pull-top-pocket.refreshing, .collect-entry', { state: 'attached' });
+      await page.clock.fastForward(1000);
+      await collect.waitForSelector('#list-information .collect-entry', { state: 'attached' });
+      await inside('myCollect', ['#list-information .collect-title', '#list-information .collect-meta'], { oneLine: ['#list-information .collect-meta span'] });
+      await back(page);
+      await tap(my, '#myPractice');
+      const history = await shown(page, 'myExercise');
+      await page.clock.fastForward(1000);
+      await history.waitForSelector('.history-entry', { state: 'attached' });
+      await inside('myExercise', ['.history-title']);
+      await back(page);
+      await tap(my, '#information');
+      const centre = await shown(page, 'messageCenter');
+      await page.clock.fastForward(1000);
+      await noWaitingDialog(page);
+      await tap(centre, '.mc-tab[data-tab="system"]');
+      await centre.waitForSelector('.mc-notice', { state: 'attached' });
+      // The notices' slide has come into view.
+      await centre.waitForFunction(() => Math.abs(document.querySelector('.mc-notice')!.getBoundingClientRect().left) < 20);
+      await inside('messageCenter', ['.mc-notice-title']);
+
+      expect(problems).toEqual([]);
+    });
   });
 });
