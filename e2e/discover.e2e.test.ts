@@ -279,6 +279,22 @@ describe('discover tab', () => {
     ]);
   });
 
+  it('a double tap on a material\'s share button leaves the sheet up, and "取消" slides it down', async () => {
+    const { page, tab } = await openDiscover();
+    await tab.locator('#materials .datum-row').first().click();
+    await page.clock.fastForward(200);
+    const detail = await shown(page, 'datum-details');
+    await detail.waitForSelector('#like', { state: 'attached' });
+    // The panel comes up from the bottom: the second tap lands on its backdrop.
+    await detail.locator('#shareBtn').dblclick();
+    await page.clock.runFor(300);
+    expect(await detail.locator('.share-item').getAttribute('class')).toContain('open');
+    await detail.locator('#cancelShare').click();
+    await page.clock.runFor(300);
+    expect(await detail.locator('.share-item').isVisible()).toBe(false);
+    expect(await shellLog(page, 'share')).toEqual([]);
+  });
+
   it('shares a material as "备考资料" with its title and its share page', async () => {
     const { page, tab } = await openDiscover();
     const first = tab.locator('#materials .datum-row').first();

@@ -225,6 +225,27 @@ describe('exam plan', () => {
     expect((await page.evaluate(() => (window as any).__shell.screens())).filter((s: any) => s.id === 'setexamine-plan' && s.visible)).toEqual([]);
   });
 
+  it('a double tap on "考试时间" or "目标分数" leaves its picker up with the values it opened with', async () => {
+    const { page, my } = await openMyTab(env, USER1, { isExamPlan: 'true' });
+    await my.locator('#examination').click();
+    const plan = await shown(page, 'examine-plan');
+    await plan.waitForFunction(() => document.getElementById('time')!.textContent === '2027-06-19');
+    await plan.locator('#setPlan').click();
+    const form = await shown(page, 'setexamine-plan');
+    // The sheet comes up under the finger: the second tap lands on its layer or on one of its choices.
+    for (const [row, picked] of [
+      ['#examTimeRow', ['2027', '6', '19']],
+      ['#examScroeRow', ['100']],
+    ] as const) {
+      await form.locator(row).dblclick();
+      expect(await form.locator('.picker-layer').count(), row).toBe(1);
+      expect(await form.locator('.picker-choice.picked').allTextContents(), row).toEqual(picked);
+      await form.locator('.picker-cancel').click();
+      expect(await form.locator('.picker-layer').count(), row).toBe(0);
+    }
+    expect(await formShows(form)).toMatchObject({ time: '2027-06-19', score: '100' });
+  });
+
   it('offline: the cached plan shows without a request', async () => {
     const { page, my } = await openMyTab(env, USER1, { isExamPlan: 'true' });
     // The practice tab cached the plan at start.

@@ -107,6 +107,18 @@ describe('message centre', () => {
     expect(await centre.isHidden('#popover')).toBe(true);
   });
 
+  it('a double tap on the menu button leaves its popover up; a tap beside it closes it', async () => {
+    const { page, centre } = await openCentre();
+    // The popover's layer covers the button: the second tap lands on it.
+    await centre.locator('#menu').dblclick();
+    expect(await centre.isVisible('#delete-all')).toBe(true);
+    await page.clock.runFor(300);
+    const box = (await centre.locator('#popover').boundingBox())!;
+    await centre.locator('#popover').click({ position: { x: 20, y: box.height - 20 } });
+    expect(await centre.isHidden('#popover')).toBe(true);
+    expect((await forms(env, '/comment/toMyDelete.jspx')).filter((f) => f.doType === '2')).toEqual([]);
+  });
+
   it('a refused delete says "删除失败" and keeps the list', async () => {
     const { page, centre } = await openCentre();
     await env.standin('fault', { body: { route: '/comment/update.jspx', kind: 'reply', body: { status: 'false', message: 'x' } } });

@@ -131,6 +131,20 @@ describe('signed out', () => {
     const [shared] = await shellLog(page, 'share');
     expect(JSON.stringify(shared)).toContain('https://example.com/brivana-toefl.apk');
   });
+
+  it('a double tap on "分享给朋友" leaves its sheet up, and the sheet\'s "取消" closes it', async () => {
+    const { page, my } = await openMyTab();
+    // The sheet comes up under the finger: the second tap lands on its dimmed layer.
+    await my.dblclick('#shareFriends');
+    const sheets = () => page.evaluate(() => (window as any).__shell.dialogs().filter((d: any) => d.kind === 'actionSheet').length);
+    await waitForLog(page, 'actionSheet');
+    expect(await sheets()).toBe(1);
+    expect(await shellLog(page, 'dialog-answer')).toEqual([]);
+    await page.locator('.dialog button', { hasText: '取消' }).click();
+    expect(await sheets()).toBe(0);
+    expect((await shellLog(page, 'dialog-answer')).map((e) => e.text)).toEqual(['0']);
+    expect(await shellLog(page, 'share')).toEqual([]);
+  });
 });
 
 describe('signed in', () => {

@@ -8,6 +8,12 @@ import type { ActionSheetOptions, WaitingOptions } from '../api.ts';
 import type { ShellLog } from './log.ts';
 
 const TOAST_MS = { short: 2000, long: 3500 } as const;
+/**
+ * A dialog comes up as a phone's does and takes no tap until it is up: the
+ * second tap of a double tap on the button that opened it lands on it while
+ * it appears, and would otherwise close or answer it at once.
+ */
+export const DIALOG_APPEAR_MS = 250;
 
 type DialogKind = 'alert' | 'confirm' | 'actionSheet';
 
@@ -208,8 +214,28 @@ export class NativeUIShell {
           if (event.target === backdrop) entry.answer(0);
         });
       }
+      let up = false;
+      backdrop.addEventListener(
+        'click',
+        (event) => {
+          if (up) return;
+          event.preventDefault();
+          event.stopPropagation();
+        },
+        { capture: true },
+      );
       this.layer.append(backdrop);
       this.dialogs.push(entry);
+      const appearing = box.animate(
+        kind === 'actionSheet'
+          ? [{ transform: 'translateY(100%)' }, { transform: 'none' }]
+          : [{ transform: 'scale(1.1)', opacity: 0 }, { transform: 'none', opacity: 1 }],
+        { duration: DIALOG_APPEAR_MS, easing: 'ease-out' },
+      );
+      appearing.finished.then(
+        () => (up = true),
+        () => (up = true),
+      );
     });
   }
 }

@@ -54,6 +54,18 @@ describe('share sheet', () => {
     vi.advanceTimersByTime(SHARE_SLIDE_MS);
     expect($('.share-item').classList.contains('visible')).toBe(false);
     $('#shareBtn').click();
+    vi.advanceTimersByTime(SHARE_SLIDE_MS);
+    $('.backdrop').click();
+    expect(sheet.isOpen).toBe(false);
+  });
+
+  it('keeps the sheet up when the second tap of a double tap on the share button lands on the backdrop as the panel slides up', () => {
+    vi.useFakeTimers();
+    $('#shareBtn').click();
+    vi.advanceTimersByTime(SHARE_SLIDE_MS - 1);
+    $('.backdrop').click();
+    expect(sheet.isOpen).toBe(true);
+    vi.advanceTimersByTime(1);
     $('.backdrop').click();
     expect(sheet.isOpen).toBe(false);
   });

@@ -3,7 +3,8 @@
  * `shareBtn` slides the panel up over a dimming backdrop, a tap on one of
  * the three targets sends the screen's `share` there, "取消" or the
  * backdrop slides it back down. The screen fills `share` when its item has
- * loaded and prepares the services once (`updateSerivces`).
+ * loaded and prepares the services once (`updateSerivces`). The backdrop
+ * closes the sheet only once the panel is up.
  */
 import { html, nothing, render } from 'lit-html';
 import { SHARE_TARGETS, serviceById, shareMessage } from '../share';
@@ -25,6 +26,8 @@ export interface ShareSheetOptions {
 
 export class ShareSheet {
   private opened = false;
+  /** When the sheet last opened (Date.now(), so fake clocks drive it). */
+  private openedAt = Number.NEGATIVE_INFINITY;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly root: HTMLElement;
   private readonly onButton = () => this.show();
@@ -47,7 +50,17 @@ export class ShareSheet {
     clearTimeout(this.hideTimer);
     this.hideTimer = undefined;
     this.opened = true;
+    this.openedAt = Date.now();
     this.draw();
+  }
+
+  /**
+   * The backdrop takes no tap while the panel slides up: the second tap of a
+   * double tap on the share button lands on it and would close the sheet at once.
+   */
+  private backdropTap(): void {
+    if (Date.now() - this.openedAt < SHARE_SLIDE_MS) return;
+    this.hide();
   }
 
   hide(): void {
@@ -75,7 +88,7 @@ export class ShareSheet {
   private draw(): void {
     const visible = this.opened || this.hideTimer !== undefined;
     render(
-      html`<div class="backdrop ${visible ? 'visible' : ''} ${this.opened ? 'open' : visible ? 'closing' : ''}" @click=${() => this.hide()}></div>
+      html`<div class="backdrop ${visible ? 'visible' : ''} ${this.opened ? 'open' : visible ? 'closing' : ''}" @click=${() => this.backdropTap()}></div>
         <div class="share-item ${visible ? 'visible' : ''} ${this.opened ? 'open' : visible ? 'closing' : ''}" aria-hidden=${this.opened ? 'false' : 'true'}>
           <h4 class="share-heading">${SHARE_SHEET_TEXTS.heading}</h4>
           <ul class="shareList">

@@ -302,6 +302,14 @@ function bindLongTap(): void {
   });
 }
 
+/**
+ * The popover's layer covers the menu button and takes no tap this soon after
+ * it opened: the second tap of a double tap on the button lands on it.
+ */
+const POPOVER_GUARD_MS = 300;
+/** When the popover last opened (Date.now(), so fake clocks drive it). */
+let popoverOpenedAt = Number.NEGATIVE_INFINITY;
+
 // --- start -----------------------------------------------------------------
 
 bindBack();
@@ -311,10 +319,12 @@ menu.addEventListener('click', () => {
   // Below the header, whatever height the device gives it.
   const below = document.querySelector('.bar-header')!.getBoundingClientRect().bottom;
   popover.querySelector<HTMLElement>('.mc-popover')!.style.top = `${below + 4}px`;
+  if (popover.hidden) popoverOpenedAt = Date.now();
   popover.hidden = false;
 });
 popover.addEventListener('click', (event) => {
-  if (event.target === popover) popover.hidden = true;
+  if (event.target !== popover || Date.now() - popoverOpenedAt < POPOVER_GUARD_MS) return;
+  popover.hidden = true;
 });
 byId<HTMLElement>('delete-all').addEventListener('click', () => {
   popover.hidden = true;

@@ -1,7 +1,7 @@
 /**
  * The bottom sheet of the exam-plan form's pickers: one column per value,
  * a tap on a choice picks it, "确定" takes the picked values, "取消" or the
- * backdrop leave them. The columns are rebuilt after every pick, so a
+ * backdrop (once the sheet has been up a moment) leave them. The columns are rebuilt after every pick, so a
  * column can depend on another (the days of the picked month).
  */
 import { html, render, nothing } from 'lit-html';
@@ -19,6 +19,12 @@ export interface PickerSpec {
   onDone(picked: string[]): void;
 }
 
+/**
+ * The backdrop takes no tap this soon after the sheet opened: the second tap
+ * of a double tap on the form's row lands on it and would close the sheet at once.
+ */
+const BACKDROP_GUARD_MS = 300;
+
 let host: HTMLElement | null = null;
 
 export function closePicker(): void {
@@ -33,11 +39,16 @@ export function openPicker(spec: PickerSpec, id: string): void {
   host.id = id;
   document.body.append(host);
   let picked = [...spec.initial];
+  // Date.now(), so fake clocks drive it.
+  const openedAt = Date.now();
+  const backdropTap = (event: Event) => {
+    if (event.target === event.currentTarget && Date.now() - openedAt >= BACKDROP_GUARD_MS) closePicker();
+  };
   const draw = () => {
     if (!host) return;
     const cols = spec.columns(picked);
     render(
-      html`<div class="picker-layer" @click=${(e: Event) => e.target === e.currentTarget && closePicker()}>
+      html`<div class="picker-layer" @click=${backdropTap}>
         <div class="picker-panel">
           <div class="picker-bar">
             <button type="button" class="picker-cancel" @click=${closePicker}>取消</button>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadScreen } from './screen-loader.test-support';
 
 describe('exam-plan form', () => {
@@ -51,5 +51,25 @@ describe('exam-plan form', () => {
     status = 'maybe';
     expect(await finish()).toMatchObject({ isTakeToefl: 'false', examTime: '', examScroe: '' });
     expect(s.fake.toasts()).toEqual(['设置成功']);
+  });
+
+  it('the picker\'s backdrop leaves it only once the sheet has been up 300 ms: the second tap of a double tap on a row keeps it', async () => {
+    const s = await loadScreen('setexamine-plan');
+    s.platform.screens.self().show('none');
+    vi.useFakeTimers();
+    try {
+      s.click('examScroeRow');
+      const layer = () => document.querySelector<HTMLElement>('.picker-layer');
+      layer()!.click();
+      expect(layer()).not.toBeNull();
+      vi.advanceTimersByTime(299);
+      layer()!.click();
+      expect(layer()).not.toBeNull();
+      vi.advanceTimersByTime(1);
+      layer()!.click();
+      expect(layer()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
