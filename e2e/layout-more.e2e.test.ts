@@ -152,6 +152,8 @@ describe.each(PROFILES)('on %s', (profile) => {
       () => document.querySelector('.bar-header')!.getBoundingClientRect().bottom - document.querySelector('.mc-popover')!.getBoundingClientRect().top,
     );
     if (overlap > 0) problems.push(`${profile} messageCenter: the menu's popover lies over the header`);
+    // Its layer takes taps once the popover has been up a moment (the page's clock is held here).
+    await page.clock.runFor(300);
     await centre.locator('#popover').click({ position: { x: 10, y: 400 } });
     await centre.waitForSelector('#popover', { state: 'hidden' });
     await tap(centre, '.mc-tab[data-tab="system"]');
