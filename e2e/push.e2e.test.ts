@@ -159,8 +159,8 @@ describe('push routing', () => {
     await context.close();
   });
 
-  it('a question the replaced video screen asked goes with it: another video shows without it, and nothing is deleted', async () => {
-    const { context, page } = await startApp('android', SIGNED_IN);
+  it.each(['android', 'ios'] as const)('%s: a question the replaced video screen asked goes with it: another video shows without it, and nothing is deleted', async (device) => {
+    const { context, page } = await startApp(device, SIGNED_IN);
     await deliver(page, { msgType: 3, videoId: 1001 }, true);
     await page.clock.runFor(6000);
     expect(await targets(page)).toEqual([['video_details', '1001']]);
@@ -179,8 +179,10 @@ describe('push routing', () => {
     await own.locator('.comment-delete').click();
     await expect.poll(() => page.evaluate(() => (window as any).__shell.dialogs().map((d: any) => d.text))).toEqual(['确认删除这条评论？']);
 
-    await deliver(page, { msgType: 3, videoId: 1002 });
+    await deliver(page, { msgType: 3, videoId: 1002, title: '新视频', description: '第二条' });
     await page.clock.runFor(1000);
+    // iOS asks first, over the screen's own question.
+    if (device === 'ios') await page.locator('.dialog button', { hasText: '查看' }).click();
     expect(await targets(page)).toEqual([['video_details', '1002']]);
     expect(await page.evaluate(() => (window as any).__shell.dialogs())).toEqual([]);
     expect(await page.locator('.dialog').count()).toBe(0);
