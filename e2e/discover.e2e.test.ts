@@ -200,6 +200,41 @@ describe('discover tab', () => {
     expect(seen.sort()).toEqual(['5601', '5602', '5603', '5604', '5605', '5606']);
   });
 
+  it('iOS: the in-app browser of a focus picture goes on the back swipe; a later push of its link loads the page anew', async () => {
+    const { page, tab } = await openDiscover(SIGNED_IN, 'ios');
+    const link = `${env.url}/share/toefl_content.jspx?id=2001`;
+    /** The picture wholly in view, once the carousel has come to rest. */
+    const inView = () =>
+      tab.evaluate(() => {
+        const slide = [...document.querySelectorAll('.focus-slider .slider-item')].find((e) => Math.abs(e.getBoundingClientRect().left) < 1);
+        return slide?.getAttribute('data-id') ?? '';
+      });
+    for (let step = 0; step < 12 && (await inView()) !== '5601'; step++) await page.clock.fastForward(1000);
+    await tab.locator('.focus-slider .slider-item[data-id="5601"]').click();
+    const online = await shown(page, 'online-page');
+    await online.waitForFunction(() => document.getElementById('progress')!.hidden);
+    // The back swipe from the left edge, across the screen's header (the page inside takes its own touches).
+    const box = (await page.locator('iframe[data-screen-id="online-page"]').boundingBox())!;
+    await page.mouse.move(box.x + 4, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 150, box.y + 50, { steps: 5 });
+    await page.mouse.up();
+    await waitGone(page, 'online-page');
+    expect(await page.evaluate(() => (window as any).__shell.screens().filter((s: any) => s.id === 'online-page' && s.state !== 'closing'))).toEqual([]);
+
+    const waits = async () => (await shellLog(page, 'waiting')).length;
+    const before = await waits();
+    await page.evaluate((l) => (window as any).__shell.deliverPush({ msgType: 2, linkUrl: l }, { tapped: true }), link);
+    await page.clock.runFor(6000);
+    const again = await shown(page, 'online-page');
+    // A page of its own: it waits for the link and completes its progress bar once the page is in.
+    expect(await waits()).toBe(before + 1);
+    expect(await again.evaluate(() => document.querySelector('#page iframe')?.getAttribute('src'))).toBe(link);
+    await expect.poll(() => page.evaluate(() => (window as any).__shell.waitingShown())).toBe(false);
+    await page.clock.runFor(400);
+    await again.waitForFunction(() => document.getElementById('progress')!.hidden);
+  });
+
   it('opens a recommended material with its similar rows, never itself, and counts the view on the card', async () => {
     const { page, tab } = await openDiscover();
     const first = tab.locator('#materials .datum-row').first();

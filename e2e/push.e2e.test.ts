@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openEnv, screen, shellLog, type Env } from './harness';
+import { openEnv, screen, shellLog, SIGNED_IN, SIGNED_OUT, type Env } from './harness';
 
 let env: Env;
 beforeAll(async () => {
@@ -14,8 +14,8 @@ beforeAll(async () => {
 afterAll(async () => env?.close());
 
 /** The app started (tabs and launch screens created), then the clock paused. */
-async function startApp(device: 'android' | 'ios') {
-  const { context, page } = await env.newPage({ device, clock: true, strings: { lauchFlag: 'true' } });
+async function startApp(device: 'android' | 'ios', strings: Record<string, string> = SIGNED_OUT) {
+  const { context, page } = await env.newPage({ device, clock: true, strings });
   await page.waitForFunction(() => (window as any).__shell?.log?.some((e: any) => e.kind === 'orientation'));
   await screen(page, 'index');
   const now = await page.evaluate(() => Date.now());
@@ -156,6 +156,37 @@ describe('push routing', () => {
     await deliver(page, { msgType: 2, linkUrl: `${env.url}/pages/advert.html` });
     await page.clock.runFor(1000);
     expect(await targets(page)).toEqual([['online-page', `${env.url}/pages/advert.html`]]);
+    await context.close();
+  });
+
+  it.each(['android', 'ios'] as const)('%s: a question the replaced video screen asked goes with it: another video shows without it, and nothing is deleted', async (device) => {
+    const { context, page } = await startApp(device, SIGNED_IN);
+    await deliver(page, { msgType: 3, videoId: 1001 }, true);
+    await page.clock.runFor(6000);
+    expect(await targets(page)).toEqual([['video_details', '1001']]);
+    const video = await screen(page, 'video_details');
+    const own = video.locator('.comment-row', { has: video.locator('.comment-delete') }).first();
+    await own.waitFor();
+    // A finger's swipe to the left across the user's own comment reveals its "删除".
+    await own.scrollIntoViewIfNeeded();
+    const box = (await own.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 170, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    // The swipe swallows the click that ends it, until the next turn of the page's clock.
+    await page.clock.runFor(10);
+    await own.locator('.comment-delete').click();
+    await expect.poll(() => page.evaluate(() => (window as any).__shell.dialogs().map((d: any) => d.text))).toEqual(['确认删除这条评论？']);
+
+    await deliver(page, { msgType: 3, videoId: 1002, title: '新视频', description: '第二条' });
+    await page.clock.runFor(1000);
+    // iOS asks first, over the screen's own question.
+    if (device === 'ios') await page.locator('.dialog button', { hasText: '查看' }).click();
+    expect(await targets(page)).toEqual([['video_details', '1002']]);
+    expect(await page.evaluate(() => (window as any).__shell.dialogs())).toEqual([]);
+    expect(await page.locator('.dialog').count()).toBe(0);
+    expect(await env.requests('/comment/delete.jspx')).toEqual([]);
     await context.close();
   });
 });

@@ -46,7 +46,9 @@ function openFocus(picture: ContentItem): void {
   if (!target) return;
   switch (target.kind) {
     case 'link':
-      openFresh('account/online-page.html', 'online-page', { path: target.path });
+      // The in-app browser goes on the back swipe too, not only on "关闭": a hidden one would be
+      // brought forward by a push or the advert with its page and its progress bar as they were.
+      platform.screens.open('account/online-page.html', 'online-page', { fresh: true, params: { path: target.path }, animation: 'pop-in', duration: 200 });
       return;
     case 'material':
       handOver(datumDetails, 'go_datumDetails', { id: target.id });

@@ -262,11 +262,14 @@ function screensOf(registry: ScreenRegistry, stage: FrameStage, slot: FrameSlot,
 
 function uiOf(ui: NativeUIShell, ctx: FrameContext): NativeUI {
   const id = ctx.screenId;
+  // The instance, not its id: a screen replaced under the same id (a push opening another video) takes its dialogs with it.
+  const owner = ctx.entry;
+  ctx.onClose(() => ui.dismissOwnedBy(owner));
   return {
     toast: (text, options) => ui.toast(text, options, id),
-    alert: (text, title, button) => ctx.settle(ui.alert(text, title, button, id)),
-    confirm: (text, title, buttons) => ctx.settle(ui.confirm(text, title, [...(buttons ?? [])], id)),
-    actionSheet: (options) => ctx.settle(ui.actionSheet(ctx.fromFrame(options), id)),
+    alert: (text, title, button) => ctx.settle(ui.alert(text, title, button, id, owner)),
+    confirm: (text, title, buttons) => ctx.settle(ui.confirm(text, title, [...(buttons ?? [])], id, owner)),
+    actionSheet: (options) => ctx.settle(ui.actionSheet(ctx.fromFrame(options), id, owner)),
     showWaiting: (message, options) => ui.showWaiting(message, options, id),
     closeWaiting: () => ui.closeWaiting(id),
     waitingShown: () => ui.waitingShown(),

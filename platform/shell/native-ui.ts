@@ -22,6 +22,8 @@ interface OpenDialog {
   node: HTMLElement;
   /** The result a back key or a tap beside the dialog gives. */
   dismissed: number;
+  /** Whoever asked: its dialogs go when it closes. */
+  owner: unknown;
   answer(result: number): void;
 }
 
@@ -53,23 +55,32 @@ export class NativeUIShell {
     setTimeout(() => node.remove(), TOAST_MS[options?.duration === 'long' ? 'long' : 'short']);
   }
 
-  alert(text: string, title?: string, button?: string, screen?: string): Promise<void> {
+  alert(text: string, title?: string, button?: string, screen?: string, owner?: unknown): Promise<void> {
     const label = button ?? '确定';
     this.log.add('alert', String(text), { title: title ?? '', buttons: [label], screen });
-    return this.dialog('alert', String(text), title, [label], null, 0).then(() => undefined);
+    return this.dialog('alert', String(text), title, [label], null, 0, owner).then(() => undefined);
   }
 
-  confirm(text: string, title: string, buttons: string[], screen?: string): Promise<number> {
+  confirm(text: string, title: string, buttons: string[], screen?: string, owner?: unknown): Promise<number> {
     const labels = (buttons?.length ? buttons : ['确定', '取消']).map(String);
     this.log.add('confirm', String(text), { title: title ?? '', buttons: labels, screen });
-    return this.dialog('confirm', String(text), title, labels, null, -1);
+    return this.dialog('confirm', String(text), title, labels, null, -1, owner);
   }
 
-  actionSheet(options: ActionSheetOptions, screen?: string): Promise<number> {
+  actionSheet(options: ActionSheetOptions, screen?: string, owner?: unknown): Promise<number> {
     const labels = (options.buttons ?? []).map(String);
     const cancel = options.cancel ?? '取消';
     this.log.add('actionSheet', options.title ?? '', { title: options.title ?? '', buttons: labels, cancel, screen });
-    return this.dialog('actionSheet', '', options.title, labels, cancel, 0);
+    return this.dialog('actionSheet', '', options.title, labels, cancel, 0, owner);
+  }
+
+  /**
+   * Closes the dialogs `owner` asked for, each as the back key would: a
+   * screen that has gone leaves no question behind over the one now shown.
+   */
+  dismissOwnedBy(owner: unknown): void {
+    if (owner === undefined) return;
+    for (const open of this.dialogs.filter((d) => d.owner === owner)) open.answer(open.dismissed);
   }
 
   showWaiting(message?: string, options?: WaitingOptions, screen?: string): void {
@@ -156,6 +167,7 @@ export class NativeUIShell {
     buttons: string[],
     cancel: string | null,
     dismissed: number,
+    owner: unknown,
   ): Promise<number> {
     return new Promise<number>((resolve) => {
       const backdrop = document.createElement('div');
@@ -181,6 +193,7 @@ export class NativeUIShell {
         kind,
         node: backdrop,
         dismissed,
+        owner,
         answer: (result) => {
           const at = this.dialogs.indexOf(entry);
           if (at < 0) return;
