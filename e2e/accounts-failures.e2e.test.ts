@@ -79,6 +79,24 @@ async function fillPhoneStep2(next: string) {
   return { page, step2 };
 }
 
+/** A picture of one colour taken from the gallery on the profile and cropped as the new avatar. */
+async function takeAvatar(page: Page, profile: Frame, colour: string) {
+  const picture = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 200;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = fill;
+    g.fillRect(0, 0, 200, 200);
+    return canvas.toDataURL('image/png');
+  }, colour);
+  await page.evaluate((p) => (window as any).__shell.setPickedImage(p), picture);
+  await profile.click('#pictureItem');
+  await page.waitForFunction(() => (window as any).__shell.dialogs().some((d: any) => d.kind === 'actionSheet'));
+  await page.evaluate(() => (window as any).__shell.answerDialog(2));
+  await profile.waitForSelector('#cropConfirm:not([disabled])');
+  await profile.click('#cropConfirm');
+}
+
 describe('the service refusing', () => {
   it('a registration: "注册失败", the form kept', async () => {
     const { page, register } = await fillRegistration('13600136001');
@@ -219,20 +237,7 @@ describe('a second account on the same phone', () => {
     const AVATAR = '/files/avatar/user3.png';
     const { page, my, profile } = await openProfile();
     // User 1 takes a new avatar from the gallery.
-    const picture = await page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = canvas.height = 200;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#e33';
-      g.fillRect(0, 0, 200, 200);
-      return canvas.toDataURL('image/png');
-    });
-    await page.evaluate((p) => (window as any).__shell.setPickedImage(p), picture);
-    await profile.click('#pictureItem');
-    await page.waitForFunction(() => (window as any).__shell.dialogs().some((d: any) => d.kind === 'actionSheet'));
-    await page.evaluate(() => (window as any).__shell.answerDialog(2));
-    await profile.waitForSelector('#cropConfirm:not([disabled])');
-    await profile.click('#cropConfirm');
+    await takeAvatar(page, profile, '#e33');
     await profile.waitForFunction(() => document.getElementById('headImg')!.getAttribute('src')!.startsWith('data:image/jpeg'));
     await back(page);
     await waitGone(page, 'user-info');
@@ -256,20 +261,7 @@ describe('a second account on the same phone', () => {
     // The service keeps user 1's new avatar; its copy then comes slowly, past the next sign-in.
     await refuse('/upload/o_upload_base64.jspx', { status: 'true', message: 'success', body: { responseText: STORED } });
     await env.standin('fault', { body: { route: STORED, kind: 'delay', delayMs: 8000 } });
-    const picture = await page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = canvas.height = 200;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#3a3';
-      g.fillRect(0, 0, 200, 200);
-      return canvas.toDataURL('image/png');
-    });
-    await page.evaluate((p) => (window as any).__shell.setPickedImage(p), picture);
-    await profile.click('#pictureItem');
-    await page.waitForFunction(() => (window as any).__shell.dialogs().some((d: any) => d.kind === 'actionSheet'));
-    await page.evaluate(() => (window as any).__shell.answerDialog(2));
-    await profile.waitForSelector('#cropConfirm:not([disabled])');
-    await profile.click('#cropConfirm');
+    await takeAvatar(page, profile, '#3a3');
     await expect.poll(async () => (await env.requests(STORED)).length).toBe(1);
     await back(page);
     await waitGone(page, 'user-info');

@@ -38,6 +38,16 @@ async function planShows(plan: Frame) {
   }));
 }
 
+/** User 1's plan form, opened from their plan screen once it shows the plan. */
+async function openPlanForm() {
+  const { page, my } = await openMyTab(env, USER1, { isExamPlan: 'true' });
+  await my.locator('#examination').click();
+  const plan = await shown(page, 'examine-plan');
+  await plan.waitForFunction(() => document.getElementById('time')!.textContent === '2027-06-19');
+  await plan.locator('#setPlan').click();
+  return { page, my, plan, form: await shown(page, 'setexamine-plan') };
+}
+
 /** Signs in as `phone` through the sign-in screen the my tab opens. */
 async function signIn(page: Page, my: Frame, phone: string) {
   await my.locator('#userInfo').click();
@@ -101,12 +111,7 @@ describe('exam plan', () => {
   });
 
   it('switched on from the plan screen: the save refreshes the plan screen before the form goes back', async () => {
-    const { page, my } = await openMyTab(env, USER1, { isExamPlan: 'true' });
-    await my.locator('#examination').click();
-    const plan = await shown(page, 'examine-plan');
-    await plan.waitForFunction(() => document.getElementById('time')!.textContent === '2027-06-19');
-    await plan.locator('#setPlan').click();
-    const form = await shown(page, 'setexamine-plan');
+    const { page, plan, form } = await openPlanForm();
     expect(await formShows(form)).toEqual({ skip: false, taken: false, time: '2027-06-19', score: '100' });
     await form.locator('#isTakeToefl').click();
     await form.locator('#examScroeRow').click();
@@ -175,12 +180,7 @@ describe('exam plan', () => {
   });
 
   it('a save answered after the sign-out says nothing on the next user\'s form, which stays, and marks no plan for them', async () => {
-    const { page, my } = await openMyTab(env, USER1, { isExamPlan: 'true' });
-    await my.locator('#examination').click();
-    const plan = await shown(page, 'examine-plan');
-    await plan.waitForFunction(() => document.getElementById('time')!.textContent === '2027-06-19');
-    await plan.locator('#setPlan').click();
-    const form = await shown(page, 'setexamine-plan');
+    const { page, my, form } = await openPlanForm();
     await env.standin('fault', { body: { route: '/examPlan/save.jspx', kind: 'delay', delayMs: 8000 } });
     await form.locator('#finish').click();
     await expect.poll(async () => (await env.requests('/examPlan/save.jspx')).length).toBe(1);
@@ -226,12 +226,7 @@ describe('exam plan', () => {
   });
 
   it('a double tap on "考试时间" or "目标分数" leaves its picker up with the values it opened with', async () => {
-    const { page, my } = await openMyTab(env, USER1, { isExamPlan: 'true' });
-    await my.locator('#examination').click();
-    const plan = await shown(page, 'examine-plan');
-    await plan.waitForFunction(() => document.getElementById('time')!.textContent === '2027-06-19');
-    await plan.locator('#setPlan').click();
-    const form = await shown(page, 'setexamine-plan');
+    const { form } = await openPlanForm();
     // The sheet comes up under the finger: the second tap lands on its layer or on one of its choices.
     for (const [row, picked] of [
       ['#examTimeRow', ['2027', '6', '19']],

@@ -393,6 +393,16 @@ describe('comments', () => {
     content.dispatchEvent(new Event('scroll'));
   });
 
+  /** The video's comments paged down twice, to the comment with replies ("讲得很清楚"). */
+  const toRepliedComment = async (page: Page, video: Frame) => {
+    for (let i = 0; i < 2; i++) {
+      await expect.poll(() => rowCount(video)).toBe(10 * (i + 1));
+      await scrollToEnd(video);
+      await page.clock.runFor(1000);
+    }
+    return video.locator('.comment-row', { hasText: '讲得很清楚' });
+  };
+
   it('pages 10, 20, 25 with the footer count and the end caption; a video without comments shows "0条评论"', async () => {
     const { page, video } = await openVideo({ clock: true }, '听力笔记怎么记');
     await expect.poll(() => rowCount(video)).toBe(10);
@@ -556,12 +566,7 @@ describe('comments', () => {
 
   it('deletes an own reply on the replies screen; the reply that moves up into its place is not left pushed aside', async () => {
     const { page, video } = await openVideo({ strings: await signedIn(), clock: true }, '听力笔记怎么记');
-    for (let i = 0; i < 2; i++) {
-      await expect.poll(() => rowCount(video)).toBe(10 * (i + 1));
-      await scrollToEnd(video);
-      await page.clock.runFor(1000);
-    }
-    await video.locator('.comment-row', { hasText: '讲得很清楚' }).locator('.all-replies').click();
+    await (await toRepliedComment(page, video)).locator('.all-replies').click();
     const replies = await shown(page, 'look_Rreply');
     await page.clock.runFor(1000);
     await expect.poll(() => replies.locator('.comment-row').count()).toBe(4);
@@ -578,12 +583,7 @@ describe('comments', () => {
 
   it('a replies screen whose first load fails ends its pull-down, and a pull-down then lists the replies', async () => {
     const { page, video } = await openVideo({ strings: await signedIn(), clock: true }, '听力笔记怎么记');
-    for (let i = 0; i < 2; i++) {
-      await expect.poll(() => rowCount(video)).toBe(10 * (i + 1));
-      await scrollToEnd(video);
-      await page.clock.runFor(1000);
-    }
-    const comment = video.locator('.comment-row', { hasText: '讲得很清楚' });
+    const comment = await toRepliedComment(page, video);
     await env.standin('fault', { body: { route: '/api/comment/list.jspx', kind: 'http500' } });
     await comment.locator('.all-replies').click();
     const replies = await shown(page, 'look_Rreply');
@@ -598,16 +598,7 @@ describe('comments', () => {
 
   it('the replies screen shows its replies again when reopened, and a reply there updates the comment on the video screen', async () => {
     const { page, video } = await openVideo({ device: 'ios', strings: await signedIn(), clock: true }, '听力笔记怎么记');
-    for (let i = 0; i < 2; i++) {
-      await expect.poll(() => rowCount(video)).toBe(10 * (i + 1));
-      await video.evaluate(() => {
-        const content = document.getElementById('content')!;
-        content.scrollTop = content.scrollHeight;
-        content.dispatchEvent(new Event('scroll'));
-      });
-      await page.clock.runFor(1000);
-    }
-    const comment = video.locator('.comment-row', { hasText: '讲得很清楚' });
+    const comment = await toRepliedComment(page, video);
     await comment.locator('.all-replies').click();
     let replies = await shown(page, 'look_Rreply');
     await page.clock.runFor(1000);
@@ -641,12 +632,7 @@ describe('comments', () => {
       });
     }
     const { page, video } = await openVideo({ strings: await signedIn(), clock: true }, '听力笔记怎么记');
-    for (let i = 0; i < 2; i++) {
-      await expect.poll(() => rowCount(video)).toBe(10 * (i + 1));
-      await scrollToEnd(video);
-      await page.clock.runFor(1000);
-    }
-    await video.locator('.comment-row', { hasText: '讲得很清楚' }).locator('.all-replies').click();
+    await (await toRepliedComment(page, video)).locator('.all-replies').click();
     const replies = await shown(page, 'look_Rreply');
     await page.clock.runFor(1000);
     await expect.poll(() => replies.locator('.comment-row').count()).toBe(10);
@@ -681,12 +667,7 @@ describe('comments', () => {
       });
     }
     const { page, video } = await openVideo({ device: 'ios', strings: await signedIn(), clock: true }, '听力笔记怎么记');
-    for (let i = 0; i < 2; i++) {
-      await expect.poll(() => rowCount(video)).toBe(10 * (i + 1));
-      await scrollToEnd(video);
-      await page.clock.runFor(1000);
-    }
-    const comment = video.locator('.comment-row', { hasText: '讲得很清楚' });
+    const comment = await toRepliedComment(page, video);
     await comment.locator('.all-replies').click();
     let replies = await shown(page, 'look_Rreply');
     await page.clock.runFor(1000);
