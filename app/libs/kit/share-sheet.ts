@@ -8,6 +8,7 @@
  */
 import { html, nothing, render } from 'lit-html';
 import { SHARE_TARGETS, serviceById, shareMessage } from '../share';
+import { OpeningGuard } from './opening-guard';
 import './share-sheet.css';
 
 /** The panel's slide up or down. */
@@ -26,8 +27,8 @@ export interface ShareSheetOptions {
 
 export class ShareSheet {
   private opened = false;
-  /** When the sheet last opened (Date.now(), so fake clocks drive it). */
-  private openedAt = Number.NEGATIVE_INFINITY;
+  /** The backdrop takes no tap while the panel slides up. */
+  private readonly opening = new OpeningGuard(SHARE_SLIDE_MS);
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly root: HTMLElement;
   private readonly onButton = () => this.show();
@@ -50,17 +51,12 @@ export class ShareSheet {
     clearTimeout(this.hideTimer);
     this.hideTimer = undefined;
     this.opened = true;
-    this.openedAt = Date.now();
+    this.opening.opened();
     this.draw();
   }
 
-  /**
-   * The backdrop takes no tap while the panel slides up: the second tap of a
-   * double tap on the share button lands on it and would close the sheet at once.
-   */
   private backdropTap(): void {
-    if (Date.now() - this.openedAt < SHARE_SLIDE_MS) return;
-    this.hide();
+    if (this.opening.settled()) this.hide();
   }
 
   hide(): void {

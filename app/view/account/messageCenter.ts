@@ -11,6 +11,7 @@ import { app } from '../../js/request';
 import { config } from '../../js/config';
 import { createPullList, type PullToRefresh } from '../../libs/kit/pull-list';
 import { createSlider } from '../../libs/kit/slider';
+import { OpeningGuard } from '../../libs/kit/opening-guard';
 import { bindReview, clearReview, closeReview, openReview } from '../../libs/kit/review';
 import { checkPost, likeAccepted, likeAction, POST_TEXTS } from '../discover/comments';
 import { thumbIcon } from '../discover/discover-icons';
@@ -302,13 +303,8 @@ function bindLongTap(): void {
   });
 }
 
-/**
- * The popover's layer covers the menu button and takes no tap this soon after
- * it opened: the second tap of a double tap on the button lands on it.
- */
-const POPOVER_GUARD_MS = 300;
-/** When the popover last opened (Date.now(), so fake clocks drive it). */
-let popoverOpenedAt = Number.NEGATIVE_INFINITY;
+/** The popover's layer covers the menu button: a double tap on the button lands on it. */
+const popoverOpening = new OpeningGuard(300);
 
 // --- start -----------------------------------------------------------------
 
@@ -319,11 +315,11 @@ menu.addEventListener('click', () => {
   // Below the header, whatever height the device gives it.
   const below = document.querySelector('.bar-header')!.getBoundingClientRect().bottom;
   popover.querySelector<HTMLElement>('.mc-popover')!.style.top = `${below + 4}px`;
-  if (popover.hidden) popoverOpenedAt = Date.now();
+  if (popover.hidden) popoverOpening.opened();
   popover.hidden = false;
 });
 popover.addEventListener('click', (event) => {
-  if (event.target !== popover || Date.now() - popoverOpenedAt < POPOVER_GUARD_MS) return;
+  if (event.target !== popover || !popoverOpening.settled()) return;
   popover.hidden = true;
 });
 byId<HTMLElement>('delete-all').addEventListener('click', () => {

@@ -5,6 +5,7 @@
  * column can depend on another (the days of the picked month).
  */
 import { html, render, nothing } from 'lit-html';
+import { OpeningGuard } from '../../libs/kit/opening-guard';
 
 export interface PickerColumn {
   label?: string;
@@ -19,10 +20,7 @@ export interface PickerSpec {
   onDone(picked: string[]): void;
 }
 
-/**
- * The backdrop takes no tap this soon after the sheet opened: the second tap
- * of a double tap on the form's row lands on it and would close the sheet at once.
- */
+/** How long the backdrop takes no tap after the sheet opened (a double tap on the form's row). */
 const BACKDROP_GUARD_MS = 300;
 
 let host: HTMLElement | null = null;
@@ -39,10 +37,10 @@ export function openPicker(spec: PickerSpec, id: string): void {
   host.id = id;
   document.body.append(host);
   let picked = [...spec.initial];
-  // Date.now(), so fake clocks drive it.
-  const openedAt = Date.now();
+  const opening = new OpeningGuard(BACKDROP_GUARD_MS);
+  opening.opened();
   const backdropTap = (event: Event) => {
-    if (event.target === event.currentTarget && Date.now() - openedAt >= BACKDROP_GUARD_MS) closePicker();
+    if (event.target === event.currentTarget && opening.settled()) closePicker();
   };
   const draw = () => {
     if (!host) return;
