@@ -110,6 +110,8 @@ describe('the video catalogue', () => {
     await pauseClock(page);
     await discover.locator('#videos-head').click();
     const catalogue = await shown(page, 'video-filtrate');
+    // Its first pull-down starts once the screen is ready, which on a busy machine comes after it shows.
+    await catalogue.waitForSelector('.pull-top-pocket.refreshing', { state: 'attached' });
     await page.evaluate(() => (window as any).__shell.setNetwork('none'));
     await page.clock.runFor(1000);
     await waitForLog(page, 'toast', '网络异常，请检查网络设置！');
