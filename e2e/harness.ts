@@ -317,7 +317,11 @@ export const texts = (frame: Frame, selector: string): Promise<string[]> =>
  * after the load would aim at a frame still moving under the finger.
  */
 export async function shown(page: Page, id: string): Promise<Frame> {
-  await page.waitForFunction((screenId) => document.querySelector(`iframe[data-screen-id="${screenId}"]`)?.getAttribute('data-state') === 'shown', id);
+  // On show, and past its page's start-up work: a busy machine can slide a screen in before that has run.
+  await page.waitForFunction((screenId) => {
+    const iframe = document.querySelector(`iframe[data-screen-id="${screenId}"]`);
+    return iframe?.getAttribute('data-state') === 'shown' && iframe.hasAttribute('data-ready');
+  }, id);
   const frame = await screen(page, id);
   await screensAtRest(page);
   return frame;

@@ -162,6 +162,8 @@ export function createHost(parts: HostParts): BrivanaHost {
       inNextTask(() => {
         started = true;
         for (let listener = readyWaiters.shift(); listener; listener = readyWaiters.shift()) ctx.deliver(listener);
+        // For tests: the page's start-up work has run (a screen can be on show before it, on a busy machine).
+        slot.iframe.dataset.ready = '';
       });
     };
     if (win.document.readyState === 'complete') {
