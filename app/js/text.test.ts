@@ -332,32 +332,18 @@ describe('Enter while an input method composes', () => {
     document.body.innerHTML = '<form id="form"><input id="word"></form>';
     return document.getElementById('word') as HTMLInputElement;
   }
-  const enter = (field: HTMLElement, init: KeyboardEventInit = {}) => {
-    const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init });
-    field.dispatchEvent(event);
+  const press = (init: KeyboardEventInit) => {
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+    searchForm().dispatchEvent(event);
     return event.defaultPrevented;
   };
 
   it.each([
-    ['marked as composing: held back', (field: HTMLInputElement) => enter(field, { isComposing: true }), true],
-    ['between compositionstart and compositionend: held back', (field: HTMLInputElement) => {
-      field.dispatchEvent(new Event('compositionstart', { bubbles: true }));
-      return enter(field);
-    }, true],
-    ['after the composition ended: submits', (field: HTMLInputElement) => {
-      field.dispatchEvent(new Event('compositionstart', { bubbles: true }));
-      field.dispatchEvent(new Event('compositionend', { bubbles: true }));
-      return enter(field);
-    }, false],
-    ['with no composition: submits', (field: HTMLInputElement) => enter(field), false],
-  ])('%s', (_when, press, held) => {
-    expect(press(searchForm())).toBe(held);
-  });
-
-  it('other keys while composing go on', () => {
-    const field = searchForm();
-    field.dispatchEvent(new Event('compositionstart', { bubbles: true }));
-    expect(enter(field, { key: 'a' })).toBe(false);
+    ['Enter while composing is held back from the form', { key: 'Enter', isComposing: true }, true],
+    ['Enter with no composition submits', { key: 'Enter' }, false],
+    ['other keys while composing go on', { key: 'a', isComposing: true }, false],
+  ])('%s', (_what, init, held) => {
+    expect(press(init)).toBe(held);
   });
 });
 

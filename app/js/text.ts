@@ -322,7 +322,7 @@ if (typeof document !== 'undefined') {
   document.addEventListener(
     'keydown',
     (e) => {
-      if (e.key === 'Enter' && (e.isComposing || (e.target !== null && composing.has(e.target)))) e.preventDefault();
+      if (e.key === 'Enter' && e.isComposing) e.preventDefault();
     },
     true,
   );
