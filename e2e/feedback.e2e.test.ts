@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openEnv, shellLog, shown, waitForLog, waitGone, type Env } from './harness';
+import { openEnv, screenState, shellLog, shown, waitForLog, waitGone, type Env } from './harness';
 import { forms, goOffline, openMyTab } from './my-tab.support';
 
 let env: Env;
@@ -120,5 +120,26 @@ describe('feedback', () => {
     expect(await toasts(page)).not.toContain('反馈成功');
     expect(await frame.inputValue('#question')).toBe(REPORT);
     expect(await frame.locator('.image-item img').count()).toBe(1);
+  });
+
+  it('Escape while an input method composes drops only the composition: the screen and the text stay; Escape after it goes back', async () => {
+    const { page, frame } = await openFeedback();
+    const typed = '听力材料的音频偶尔会卡住，';
+    await frame.locator('#question').click();
+    await page.keyboard.insertText(typed);
+    const ime = await page.context().newCDPSession(page);
+    for (const letters of ['x', 'xi', 'xiw', 'xiwa', 'xiwang']) {
+      await ime.send('Input.imeSetComposition', { text: letters, selectionStart: letters.length, selectionEnd: letters.length });
+    }
+    await page.keyboard.press('Escape');
+    await ime.send('Input.imeSetComposition', { text: '', selectionStart: 0, selectionEnd: 0 });
+    await ime.send('Input.insertText', { text: '希望修复' });
+    expect(await screenState(page, 'feedback')).toBe('shown');
+    expect(await frame.inputValue('#question')).toBe(`${typed}希望修复`);
+    expect(await frame.textContent('#remaining')).toBe(String(200 - `${typed}希望修复`.length));
+
+    await page.keyboard.press('Escape');
+    await waitGone(page, 'feedback');
+    expect(await frame.inputValue('#question')).toBe('');
   });
 });

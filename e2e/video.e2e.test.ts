@@ -247,6 +247,35 @@ describe('the video catalogue', () => {
   });
 });
 
+  it('Enter while an input method composes picks the characters and searches nothing; the next Enter searches them', async () => {
+    const { page, catalogue } = await openCatalogue();
+    const ime = await page.context().newCDPSession(page);
+    /** Types `letters` as pinyin, presses Enter while it is still composed, then takes `chosen` from the candidates. */
+    async function composeThenChoose(frame: Frame, letters: string, chosen: string) {
+      await frame.locator('#search-input').click();
+      for (let i = 1; i <= letters.length; i++) {
+        await ime.send('Input.imeSetComposition', { text: letters.slice(0, i), selectionStart: i, selectionEnd: i });
+      }
+      await page.keyboard.press('Enter');
+      expect(await frame.locator('#search-input').inputValue()).toBe(letters);
+      await ime.send('Input.insertText', { text: chosen });
+      expect(await frame.locator('#search-input').inputValue()).toBe(chosen);
+      await page.keyboard.press('Enter');
+    }
+    await catalogue.locator('#search-icon').click();
+    await composeThenChoose(await shown(page, 'video-search'), 'kouyu', '口语');
+    await waitGone(page, 'video-search');
+    await expect.poll(() => catalogue.locator('#search-input').inputValue()).toBe('口语');
+    await expect.poll(lastTitle, RELOAD).toBe('口语');
+    await noWaitingDialog(page);
+
+    await catalogue.locator('#search-input').fill('');
+    await composeThenChoose(catalogue, 'tingli', '听力');
+    await expect.poll(lastTitle, RELOAD).toBe('听力');
+    expect(JSON.parse((await storedString(page, 'SEARCH_HISTORY'))!)).toEqual([{ val: '听力' }, { val: '口语' }]);
+    expect((await listRequests()).map((r) => fieldsOf(r.form).title)).toEqual(['', '口语', '听力']);
+  });
+
 describe('the video screen', () => {
   it('plays after a tap, not before; pauses for the key words; a second video shows its own key words', async () => {
     const { page, video } = await openVideo({}, '听力笔记怎么记');

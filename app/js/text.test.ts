@@ -327,6 +327,26 @@ describe('checkMaxInput', () => {
   });
 });
 
+describe('Enter while an input method composes', () => {
+  function searchForm() {
+    document.body.innerHTML = '<form id="form"><input id="word"></form>';
+    return document.getElementById('word') as HTMLInputElement;
+  }
+  const press = (init: KeyboardEventInit) => {
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+    searchForm().dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  it.each([
+    ['Enter while composing is held back from the form', { key: 'Enter', isComposing: true }, true],
+    ['Enter with no composition submits', { key: 'Enter' }, false],
+    ['other keys while composing go on', { key: 'a', isComposing: true }, false],
+  ])('%s', (_what, init, held) => {
+    expect(press(init)).toBe(held);
+  });
+});
+
 describe('dates in the users\' zone (Asia/Shanghai)', () => {
   // npm test runs everything in the users' zone; this keeps the file right when run alone.
   // Node applies a change of TZ at once.

@@ -316,6 +316,16 @@ if (typeof document !== 'undefined') {
     },
     true,
   );
+  // Enter while composing picks the input method's candidate: it must not
+  // also submit the field's form (a search of the pinyin "kouyu", kept in
+  // the history) nor break the line of a text area.
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key === 'Enter' && e.isComposing) e.preventDefault();
+    },
+    true,
+  );
 }
 
 /**

@@ -318,7 +318,9 @@ function wireInput(win: Window & typeof globalThis, slot: FrameSlot, parts: Host
   win.addEventListener('pointerdown', touched, { capture: true, passive: true });
   win.addEventListener('keydown', touched, { capture: true, passive: true });
   win.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !event.defaultPrevented) {
+    // Escape while an input method composes is the input method's own key
+    // (it drops the composition), not the back key.
+    if (event.key === 'Escape' && !event.defaultPrevented && !event.isComposing) {
       event.preventDefault();
       parts.backKey();
     }
