@@ -163,7 +163,8 @@ describe('password change', () => {
 describe('phone number change', () => {
   it('proves both numbers with codes and rewrites userName', async () => {
     const next = '13500135000';
-    const { page, setting } = await openSettings(USER2);
+    const { page, my, setting } = await openSettings(USER2);
+    expect(await my.textContent('#nickName')).toBe('139****9000');
     await setting.click('#changePhoneBtn');
     await waitShown(page, 'change-phone1');
     const step1 = await screen(page, 'change-phone1');
@@ -187,6 +188,8 @@ describe('phone number change', () => {
     await waitGone(page, 'change-phone1');
     expect(await stored(page, 'userName')).toBe(next);
     await setting.waitForFunction((n) => document.getElementById('telPhone')!.textContent!.includes(n.slice(7)), next);
+    // Without a nickname the my tab's card shows the number, and now the new one.
+    await my.waitForFunction(() => document.getElementById('nickName')!.textContent === '135****5000');
     const edit = (await requests('/user/edit.jspx')).at(-1)!;
     expect(edit.signature).toBe('valid');
     expect(edit.form.map(([name]) => name)).toEqual(['username', 'appId', 'nonce_str', 'sign', 'newUsername']);

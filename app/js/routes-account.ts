@@ -128,6 +128,8 @@ function getInfo(which: number): void {
         screens.back();
       } else if (which === 2) {
         screens.call('setting', 'fillUserPhone');
+        // A user without a nickname is shown on the my tab by the masked number.
+        screens.call('view/tab-my', 'fillUserInfo');
         screens.byId('change-phone1')?.hide();
         screens.back();
       }

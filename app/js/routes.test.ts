@@ -182,6 +182,19 @@ describe('signed requests', () => {
   });
 
   it.each([
+    [1, ['user-info.getUserInfo', 'view/tab-my.fillUserInfo']],
+    [2, ['setting.fillUserPhone', 'view/tab-my.fillUserInfo']],
+  ])('the user fetch after a profile (%i) or phone change refreshes the screens that show the user', async (which, calls) => {
+    fake.stringStore.setItem('userName', '13500135000');
+    fake.http.on('/user/get.jspx', fake.ok({ status: 'true', body: { id: 42, realname: '', phone: '13500135000' } }));
+    app.getInfo(which);
+    await fake.settle(60);
+    expect(fake.http.last('/user/get.jspx')!.fields[0]).toEqual(['username', '13500135000']);
+    expect(fake.stringStore.getItem('phone')).toBe('13500135000');
+    expect(fake.screens.calls.map((c) => `${c.id}.${c.name}`)).toEqual(calls);
+  });
+
+  it.each([
     ['a sign-out', null],
     ['another sign-in', 'sk-other'],
   ])('the plan check of the sign-in road answered after %s stores no flag, hands over no form and refreshes nothing', async (_, next) => {
