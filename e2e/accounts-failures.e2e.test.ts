@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { noWaitingDialog, openEnv, screenState, shellLog, shown, storedString, waitForLog, waitGone, type Env, back } from './harness';
+import { noWaitingDialog, openEnv, pauseClock, screenState, shellLog, shown, storedString, waitForLog, waitGone, type Env, back } from './harness';
 import { accountSteps, openLogin, signIn, signOut, skipPlanForm, USER1, USER2 } from './account-steps';
 
 const USER3 = { phone: '13700137000', password: 'test123' }; // 口语达人, with an avatar, no plan
@@ -167,6 +167,22 @@ describe('the service refusing', () => {
     await expect.poll(async () => (await env.requests('/user/get.jspx')).length).toBe(1);
     expect([await storedString(page, 'userName'), await storedString(page, 'userId')]).toEqual([USER1.phone, userId]);
     expect(await screenState(page, 'login')).toBe('shown');
+  });
+});
+
+describe('the code countdown', () => {
+  it('the phone clock set back an hour during it: it counts on a second at a time and gives "获取验证码" back within a minute', async () => {
+    const { page, my } = await openMyTab({ clock: true });
+    const register = await openRegister(page, my, '13600136003');
+    await register.click('#getcode');
+    await register.waitForFunction(() => /^\d+s$/.test(document.getElementById('getcode')!.textContent!));
+    await pauseClock(page);
+    const left = parseInt((await register.textContent('#getcode'))!, 10);
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) - 3_600_000);
+    await page.clock.runFor(1000);
+    expect(await register.textContent('#getcode')).toBe(`${left - 1}s`);
+    await page.clock.runFor(60_000);
+    expect([await register.textContent('#getcode'), await register.isDisabled('#getcode')]).toEqual(['获取验证码', false]);
   });
 });
 

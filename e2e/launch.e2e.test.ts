@@ -101,6 +101,18 @@ describe('the advert', () => {
     await context.close();
   });
 
+  it('the phone clock set back an hour while it counts: "0s" still comes and it closes about 5 seconds after its start', async () => {
+    const { context, page, advert } = await laterLaunch();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) - 3_600_000);
+    const text = () => advert.evaluate(() => document.getElementById('time')!.textContent);
+    for (let i = 0; i < 60 && (await text()) !== '0s'; i++) await page.clock.runFor(100);
+    expect(await text()).toBe('0s');
+    await page.clock.runFor(1000);
+    await waitGoneFor(page, 'advertising');
+    await context.close();
+  });
+
   it('"跳过" closes it at once', async () => {
     const { context, page, advert } = await laterLaunch();
     await advert.getByText('跳过').click();

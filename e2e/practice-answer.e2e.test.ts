@@ -7,7 +7,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { fileEnv, openExerciseList, screen, screenState, shown, storedRecord, tap, texts, waitForLog, type Env, back } from './harness';
+import { fileEnv, openExerciseList, pauseClock, screen, screenState, shown, storedRecord, tap, texts, waitForLog, type Env, back } from './harness';
 
 let env: Env;
 const contexts = fileEnv((made) => (env = made), { reset: true });
@@ -475,6 +475,30 @@ describe('leaving a screen and moving on', () => {
     await back(page);
     await page.waitForFunction(() => (window as any).__shell.screens().some((s: any) => s.id === 'start-answer' && s.state === 'hidden'));
     expect(await answer.evaluate(() => (document.getElementById('questionAudio') as HTMLAudioElement).paused)).toBe(true);
+  });
+
+  it('an exercise opened and played within half a second of leaving the last one shows its total time', async () => {
+    const page = await openApp();
+    const list = await openExerciseList(page, 1);
+    await download(page, list, '102');
+    await tap(list, '#item-102');
+    const hearing = await shown(page, 'hearing-info');
+    const total = () => hearing.evaluate(() => document.getElementById('total')!.textContent);
+    await tap(hearing, '#play');
+    await hearing.waitForFunction(() => !(document.getElementById('audio') as HTMLAudioElement).paused);
+    await pauseClock(page);
+    await back(page);
+    await tap(list, '#item-102');
+    await page.clock.runFor(150);
+    await shown(page, 'hearing-info');
+    await tap(hearing, '#play');
+    // Past the half second after the hide, on the page's clock; the audio's own loading is real time.
+    await page.clock.runFor(1000);
+    for (let i = 0; i < 200 && (await total()) === '00:00'; i++) {
+      await page.clock.runFor(100);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(await total()).toBe('00:03');
   });
 
   it('the reading screen opens the next exercise in English after it was left in Chinese', async () => {

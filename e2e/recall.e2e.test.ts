@@ -171,6 +171,25 @@ describe('recall tab', () => {
     expect(await tab.locator('.filter-backdrop').isVisible()).toBe(false);
   });
 
+  it('the phone clock set back ten minutes after the menu closed: the icon opens it again and the dimming layer closes it', async () => {
+    const { page, tab } = await openRecall();
+    const backdrop = tab.locator('.filter-backdrop');
+    const closeByLayer = async () => {
+      const box = (await backdrop.boundingBox())!;
+      await backdrop.click({ position: { x: 20, y: box.height - 20 } });
+      await page.clock.runFor(600);
+      expect(await tab.locator('.filter-menu').isVisible()).toBe(false);
+    };
+    await tab.locator('#filtrateBtn').click();
+    await page.clock.runFor(600);
+    await closeByLayer();
+    await page.clock.setSystemTime(NOW.getTime() - 600_000);
+    await tab.locator('#filtrateBtn').click();
+    await page.clock.runFor(600);
+    expect(await tab.locator('.filter-menu').getAttribute('class')).toContain('open');
+    await closeByLayer();
+  });
+
   it('signed out, a row opens sign-in and the day is not handed over', async () => {
     const { page, tab } = await openRecall(SIGNED_OUT);
     await tab.locator('.recall-row').first().click();

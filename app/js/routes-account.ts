@@ -206,10 +206,11 @@ function sendCode(phone: string, entrance: number): void {
       if (!button) return;
       button.disabled = true;
       button.textContent = `${COUNTDOWN_S}s`;
-      const sentAt = Date.now();
+      // Counted on the page's own clock: a change of the phone's date or time moves no second.
+      const sentAt = performance.now();
       if (pageTimers.Timer) clearInterval(pageTimers.Timer);
       pageTimers.Timer = setInterval(() => {
-        const left = Math.ceil(COUNTDOWN_S - (Date.now() - sentAt) / 1000);
+        const left = Math.ceil(COUNTDOWN_S - (performance.now() - sentAt) / 1000);
         if (left > 0) {
           button.textContent = `${left}s`;
           return;

@@ -76,6 +76,20 @@ describe('filter menu', () => {
     expect(calls).toEqual([]);
   });
 
+  it('the phone clock set back an hour after a toggle: the icon and the dimming layer still open and close it', () => {
+    make(items);
+    toggle.click();
+    vi.advanceTimersByTime(FILTER_GUARD_MS);
+    $('.filter-backdrop').click();
+    vi.advanceTimersByTime(FILTER_SLIDE_MS);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    toggle.click();
+    expect(menu.isOpen).toBe(true);
+    vi.advanceTimersByTime(FILTER_GUARD_MS);
+    $('.filter-backdrop').click();
+    expect(menu.isOpen).toBe(false);
+  });
+
   it('shows the panel of the selected item and marks shared option keys across items', () => {
     make(items);
     expect(labels('.filter-item')).toEqual(['全部', '真题TPO1']);

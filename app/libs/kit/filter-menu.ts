@@ -55,7 +55,7 @@ export class FilterMenu<V = unknown, O = unknown> {
   private itemKey: string;
   private optionKey: string | undefined;
   private opened = false;
-  /** When the menu last opened or closed (Date.now(), so fake clocks drive it). */
+  /** When the menu last opened or closed, on the page's own clock: a change of the phone's time does not move it. */
   private lastToggle = Number.NEGATIVE_INFINITY;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly root: HTMLElement;
@@ -96,7 +96,7 @@ export class FilterMenu<V = unknown, O = unknown> {
 
   /** The icon and the dimming layer: open or close, unless one is under way. */
   toggle(): void {
-    if (Date.now() - this.lastToggle < FILTER_GUARD_MS) return;
+    if (performance.now() - this.lastToggle < FILTER_GUARD_MS) return;
     if (this.opened) this.close();
     else this.open();
   }
@@ -106,14 +106,14 @@ export class FilterMenu<V = unknown, O = unknown> {
     clearTimeout(this.hideTimer);
     this.hideTimer = undefined;
     this.opened = true;
-    this.lastToggle = Date.now();
+    this.lastToggle = performance.now();
     this.draw();
   }
 
   close(): void {
     if (!this.opened) return;
     this.opened = false;
-    this.lastToggle = Date.now();
+    this.lastToggle = performance.now();
     clearTimeout(this.hideTimer);
     this.hideTimer = setTimeout(() => {
       this.hideTimer = undefined;

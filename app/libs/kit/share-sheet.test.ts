@@ -70,6 +70,15 @@ describe('share sheet', () => {
     expect(sheet.isOpen).toBe(false);
   });
 
+  it('the phone clock set back an hour while the sheet is up: the backdrop still closes it once the slide is over', () => {
+    vi.useFakeTimers();
+    $('#shareBtn').click();
+    vi.setSystemTime(Date.now() - 3_600_000);
+    vi.advanceTimersByTime(SHARE_SLIDE_MS);
+    $('.backdrop').click();
+    expect(sheet.isOpen).toBe(false);
+  });
+
   it.each([
     ['微信好友', 'weixin WXSceneSession'],
     ['朋友圈', 'weixin WXSceneTimeline'],

@@ -270,6 +270,27 @@ describe('password reset, step 1', () => {
     expect(s.$<HTMLButtonElement>('getcode').disabled).toBe(false);
   });
 
+  it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward an hour', 3_600_000],
+  ])('the phone clock %s during the countdown: it still counts 59s on and ends 60 seconds after the code', async (_case, shift) => {
+    vi.useFakeTimers();
+    const s = await loadScreen('forget-pwd1');
+    s.fake.http.on('/username_unique.jspx', s.fake.ok(false));
+    s.fake.http.on('/have_kaptcha.jspx', s.fake.ok('0'));
+    s.type('telphone', USER);
+    s.click('getcode');
+    await s.fake.settle();
+    vi.setSystemTime(Date.now() + shift);
+    const button = s.$<HTMLButtonElement>('getcode');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([button.textContent, button.disabled]).toEqual(['59s', true]);
+    await vi.advanceTimersByTimeAsync(58_000);
+    expect([button.textContent, button.disabled]).toEqual(['1s', true]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([button.textContent, button.disabled, s.$('telphone').disabled]).toEqual(['获取验证码', false, false]);
+  });
+
   it('a hide during the countdown stops it and frees the field', async () => {
     vi.useFakeTimers();
     const s = await loadScreen('forget-pwd1');

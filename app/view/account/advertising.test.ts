@@ -137,4 +137,23 @@ describe('countdown', { timeout: 20000 }, () => {
     expect(again.fake.screens.state('advertising')).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward an hour', 3_600_000],
+  ])('the phone clock %s after the start: still 3s to 0s, closed at 5 seconds', async (_case, shift) => {
+    vi.useFakeTimers();
+    const s = await advert();
+    const time = () => document.getElementById('time')!.textContent;
+    vi.setSystemTime(Date.now() + shift);
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(1000);
+      seen.push(time()!);
+    }
+    expect(seen).toEqual(['3s', '2s', '1s', '0s']);
+    expect(s.fake.screens.state('advertising')).toBe('shown');
+    vi.advanceTimersByTime(1000);
+    expect(s.fake.screens.state('advertising')).toBeNull();
+  });
 });

@@ -30,9 +30,10 @@ function close(): void {
 }
 
 function startCountdown(): void {
-  const started = Date.now();
+  // The page's own clock, which a change of the phone's date or time does not move.
+  const started = performance.now();
   ticker = setInterval(() => {
-    const left = secondsLeft(Date.now() - started);
+    const left = secondsLeft(performance.now() - started);
     if (left >= 0) time.textContent = `${left}s`;
     else close();
   }, TICK_MS);

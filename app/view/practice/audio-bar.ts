@@ -11,6 +11,12 @@ export interface AudioBar {
   getTime(): void;
   /** Both labels "00:00", the bar at 0, unpainted and inactive. */
   reset(): void;
+  /**
+   * The reset of a screen just hidden, `delay` ms later. A `reset` before
+   * then (the screen handed its next audio) drops it, so it never lands on
+   * the next audio's labels.
+   */
+  resetLater(delay: number): void;
   readonly active: boolean;
 }
 
@@ -28,6 +34,7 @@ export function createAudioBar(
   let step = NaN;
   let active = false;
   let retry: ReturnType<typeof setTimeout> | null = null;
+  let pendingReset: ReturnType<typeof setTimeout> | null = null;
   /** The source whose duration was found; a new source makes the bar inactive again. */
   let knownSource = '';
 
@@ -41,6 +48,11 @@ export function createAudioBar(
   audio.addEventListener('emptied', () => {
     active = false;
   });
+
+  const dropPendingReset = () => {
+    if (pendingReset !== null) clearTimeout(pendingReset);
+    pendingReset = null;
+  };
 
   const getTime = () => {
     if (retry !== null) clearTimeout(retry);
@@ -68,6 +80,7 @@ export function createAudioBar(
   };
 
   const reset = () => {
+    dropPendingReset();
     if (retry !== null) clearTimeout(retry);
     retry = null;
     elapsed.textContent = '00:00';
@@ -83,9 +96,15 @@ export function createAudioBar(
   audio.addEventListener('timeupdate', progressBar);
   audio.addEventListener('ended', onEnded);
 
+  const resetLater = (delay: number) => {
+    dropPendingReset();
+    pendingReset = setTimeout(reset, delay);
+  };
+
   return {
     getTime,
     reset,
+    resetLater,
     get active() {
       return active;
     },

@@ -77,6 +77,8 @@ platform.screens.onHandoff('go_hearingInfo', (payload) => {
   $('title').textContent = title;
   const path = localAudioPath(name, id, record?.audioPath);
   useLocalAudio(audio, path);
+  // The new audio starts from "00:00" at once: the reset still due from the last hide would land on it.
+  bar.reset();
   showTexts(textOf(record?.description), textOf(record?.partRead), textOf(record?.categoryName));
 });
 
@@ -100,7 +102,7 @@ const BAR_RESET_MS = 500;
 
 platform.screens.onHide(() => {
   if (isPlaying) stopAudio();
-  setTimeout(() => bar.reset(), BAR_RESET_MS);
+  bar.resetLater(BAR_RESET_MS);
   title = '';
   $('title').textContent = '';
   showTexts('', '', '');

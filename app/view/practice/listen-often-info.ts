@@ -86,7 +86,7 @@ function closeReset(): void {
   content.scrollTop = 0;
   position = FIRST_SPEED_POSITION;
   speedLabel.textContent = FIRST_SPEED_LABEL;
-  setTimeout(() => bar.reset(), BAR_RESET_MS);
+  bar.resetLater(BAR_RESET_MS);
 }
 
 function leave(): void {

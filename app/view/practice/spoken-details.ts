@@ -208,6 +208,8 @@ platform.screens.onHandoff('go_spokenInfo', (payload) => {
   const texts = readTaskTexts(id, SPEAKING);
   const path = localAudioPath(name, id, texts.audioPath);
   useLocalAudio(audio, path);
+  // The new audio starts from "00:00" at once: the reset still due from the last hide would land on it.
+  bar.reset();
 
   showMarkup('questionPart', texts.subject, 'subject');
   showMarkup('readPart', texts.partRead, 'partRead');
@@ -225,7 +227,7 @@ platform.screens.onHide(() => {
   id = '';
   if (isPlaying) stopAudio();
   stopBubble();
-  setTimeout(() => bar.reset(), BAR_RESET_MS);
+  bar.resetLater(BAR_RESET_MS);
   menu.reset();
   ownLatest.drop();
   otherLatest.drop();

@@ -75,6 +75,8 @@ platform.screens.onHandoff('writInfo2', (payload) => {
   const texts = readTaskTexts(id, 4);
   const path = localAudioPath(name, id, texts.audioPath);
   useLocalAudio(audio, path);
+  // The new audio starts from "00:00" at once: the reset still due from the last hide would land on it.
+  bar.reset();
   showMarkup('questionPart', texts.subject, 'subject');
   const both = texts.partRead !== '' && texts.partListen !== '';
   showMarkup('readPart', both ? texts.partRead : '', 'partRead');
@@ -96,7 +98,7 @@ platform.screens.onHide(() => {
     audio.pause();
     stoppedState();
   }
-  setTimeout(() => bar.reset(), BAR_RESET_MS);
+  bar.resetLater(BAR_RESET_MS);
   origin.scrollTop = 0;
   topic.scrollTop = 0;
 });
