@@ -78,6 +78,22 @@ describe('first launch', () => {
     expect((await rows(page)).find((r) => r.id === 'guide')!.state).toBe('hidden');
     await context.close();
   });
+
+  it('"立即体验" with a full string store still closes the guide onto the tabs; the guide shows again at the next start', async () => {
+    const { context, page } = await env.newPage({ clock: true });
+    const guide = await shown(page, 'guide');
+    await page.waitForFunction(() => (window as any).__shell.stringStore.getItem('ADVERTIDING_PHOTO'));
+    await page.evaluate(() => (window as any).__shell.stringStore.simulateQuota(true));
+    await swipeGuide(page);
+    await guide.getByText('立即体验').click();
+    await waitGoneFor(page, 'guide');
+    expect((await rows(page)).find((r) => r.id === 'view/tab-practice')!.visible).toBe(true);
+    expect(await storedString(page, 'lauchFlag')).toBeNull();
+
+    await page.reload();
+    await shown(page, 'guide');
+    await context.close();
+  });
 });
 
 describe('the advert', () => {

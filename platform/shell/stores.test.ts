@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StoreWriteError } from '../api.ts';
 import { ShellLog } from './log.ts';
-import { DELETED, openRecordStore, type RecordBacking } from './stores.ts';
+import { DELETED, createStringStore, openRecordStore, type RecordBacking } from './stores.ts';
 
 /** An in-memory stand-in for IndexedDB that records each batch and can refuse them. */
 function memoryBacking(initial: Record<string, unknown> = {}) {
@@ -117,5 +117,24 @@ describe('recordStore', () => {
     const store = await openRecordStore(log, { loadAll: () => Promise.reject(new Error('blocked')), write: async () => {} });
     expect(store.keys()).toEqual([]);
     expect(log.records[0]).toMatchObject({ kind: 'store-error' });
+  });
+});
+
+describe('stringStore', () => {
+  it('reports a refused write as StoreWriteError and keeps what it held', () => {
+    const held = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => held.get(key) ?? null,
+      setItem: (key: string, value: string) => void held.set(key, value),
+      removeItem: (key: string) => void held.delete(key),
+    } as unknown as Storage;
+    const store = createStringStore(storage);
+    store.setItem('lauchFlag', 'true');
+    store.simulateQuota(true);
+    expect(() => store.setItem('lauchFlag', 'false')).toThrow(StoreWriteError);
+    expect(store.getItem('lauchFlag')).toBe('true');
+    store.simulateQuota(false);
+    store.setItem('lauchFlag', 'false');
+    expect(store.getItem('lauchFlag')).toBe('false');
   });
 });

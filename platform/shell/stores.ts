@@ -13,17 +13,27 @@ import { cloneHere } from './realm.ts';
 import type { ShellLog } from './log.ts';
 import { STORE, openRecordsDb, readAll, type StoredRecords } from './records-db.ts';
 
-export function createStringStore(storage: Storage = localStorage): StringStore {
+export interface ShellStringStore extends StringStore {
+  /** For tests: make localStorage refuse the next writes as if its quota were reached. */
+  simulateQuota(on: boolean): void;
+}
+
+export function createStringStore(storage: Storage = localStorage): ShellStringStore {
+  let quota = false;
   return {
     getItem: (key) => storage.getItem(String(key)),
     setItem(key, value) {
       try {
+        if (quota) throw new DOMException('simulated quota', 'QuotaExceededError');
         storage.setItem(String(key), String(value));
       } catch (error) {
         throw new StoreWriteError(`stringStore: ${String(key)} not stored (${describe(error)})`);
       }
     },
     removeItem: (key) => storage.removeItem(String(key)),
+    simulateQuota(on) {
+      quota = on;
+    },
   };
 }
 
