@@ -142,6 +142,20 @@ describe('the advert', () => {
     await context.close();
   });
 
+  it('with the string store full the advert still shows its picture and link, and no request failure is toasted', async () => {
+    // The advert's reply comes once the store is full.
+    await env.standin('fault', { body: { route: '/api/content/list.jspx', kind: 'delay', delayMs: 4000, count: 10 } });
+    const { context, page, advert } = await laterLaunch();
+    await page.evaluate(() => (window as any).__shell.stringStore.simulateQuota(true));
+    await advert.waitForFunction(() => document.getElementById('photoImg')!.style.backgroundImage !== '', undefined, { timeout: 15_000 });
+    expect(await advertShows(advert)).toEqual({ picture: 'advert-phone.png', link: `${env.url}/pages/advert.html` });
+    const toasts = await page.evaluate(() => (window as any).__shell.log.filter((r: any) => r.kind === 'toast').map((r: any) => r.text));
+    expect(toasts).toEqual([]);
+    expect(await storedString(page, 'ADVERTIDING_PHOTO')).toBeNull();
+    expect(await storedString(page, 'ADVERTIDING_PHOTO_URL')).toBeNull();
+    await context.close();
+  });
+
   it('a new advert shows from the launch after it is cached; a failed picture keeps the old picture with its old link', async () => {
     const first = await laterLaunch();
     await first.page.waitForFunction(() => (window as any).__shell.stringStore.getItem('ADVERTIDING_PHOTO'));
