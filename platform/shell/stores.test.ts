@@ -106,6 +106,24 @@ describe('recordStore', () => {
     await expect(store.flush()).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['written again durably', ['ENTRY'], 'resolves'],
+    ['removed durably', [], 'resolves'],
+    ['left as it is, another key written', ['OTHER'], 'rejects'],
+  ] as const)('a refused write that no flush waited for, then %s: the next flush says whether it is all on disk', async (_case, rewrite, outcome) => {
+    const { backing, durable, refuseWith } = memoryBacking();
+    const store = await openRecordStore(new ShellLog(), backing);
+    refuseWith(new DOMException('full', 'QuotaExceededError'));
+    store.setItem('ENTRY', 'x');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    refuseWith(null);
+    if (rewrite.length === 0) store.removeItem('ENTRY');
+    for (const key of rewrite) store.setItem(key, 'y');
+    if (outcome === 'resolves') await expect(store.flush()).resolves.toBeUndefined();
+    else await expect(store.flush()).rejects.toBeInstanceOf(StoreWriteError);
+    expect(durable.get('ENTRY')).toBe((rewrite as readonly string[]).includes('ENTRY') ? 'y' : undefined);
+  });
+
   it('refuses at once what cannot be stored, storing nothing', async () => {
     const store = await openRecordStore(new ShellLog(), memoryBacking().backing);
     expect(() => store.setItem('FN', { run: () => 1 })).toThrow(StoreWriteError);
