@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { noWaitingDialog, openEnv, pauseClock, screenState, shellLog, shown, storedString, waitForLog, waitGone, type Env, back } from './harness';
-import { accountSteps, openLogin, signIn, signOut, skipPlanForm, USER1, USER2 } from './account-steps';
+import { accountSteps, openLogin, signIn, signOut, skipPlanForm, USER1, USER2, waitFrameToast } from './account-steps';
 
 const USER3 = { phone: '13700137000', password: 'test123' }; // 口语达人, with an avatar, no plan
 
@@ -217,6 +217,38 @@ describe('a double tap on the last step', () => {
     const shownTexts = await toastTexts(page);
     if (success) expect(shownTexts).toContain(success);
     expect(shownTexts).not.toContain(failure);
+  });
+});
+
+describe('the phone\'s store full', () => {
+  it('a new avatar whose local copy cannot be kept: no "修改成功", the avatar before stays on the profile, in the store and on the device', async () => {
+    const { page, my, profile } = await openProfile();
+    await takeAvatar(page, profile, '#e33');
+    await waitFrameToast(page, '修改成功');
+    const kept = (await storedString(page, 'userImg'))!;
+    const keptSrc = await profile.getAttribute('#headImg', 'src');
+    const fileStatus = (address: string) => profile.evaluate(async (a) => (await fetch(a)).status, address);
+    expect(await fileStatus(kept)).toBe(200);
+
+    await page.evaluate(() => ((window as any).__frameToasts.length = 0));
+    await page.evaluate(() => (window as any).__shell.stringStore.simulateQuota(true));
+    await takeAvatar(page, profile, '#33e');
+    // The second upload is stored by the service and its copy fetched into the device's cache.
+    await expect.poll(async () => (await env.requests('/upload/o_upload_base64.jspx')).length).toBe(2);
+    const copies = async () => ((await env.standin('requests')) as Array<{ path: string }>).filter((r) => r.path.startsWith('/files/avatar/')).map((r) => r.path);
+    await expect.poll(async () => new Set(await copies()).size, { timeout: 10_000 }).toBe(2);
+    const second = (await copies()).at(-1)!;
+    await expect
+      .poll(() => fileStatus(`/__files/_downloads/${second.slice(second.lastIndexOf('/') + 1)}`), { timeout: 10_000 })
+      .toBe(200);
+    await profile.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await noWaitingDialog(page);
+    expect(await page.evaluate(() => (window as any).__frameToasts)).not.toContain('修改成功');
+    expect(await storedString(page, 'userImg')).toBe(kept);
+    expect(await fileStatus(kept)).toBe(200);
+    expect(await profile.getAttribute('#headImg', 'src')).toBe(keptSrc);
+    const copy = kept.slice(kept.lastIndexOf('/') + 1);
+    expect(await my.evaluate(() => (document.getElementById('userImg') as HTMLImageElement).src)).toContain(copy);
   });
 });
 

@@ -78,6 +78,22 @@ describe('first launch', () => {
     expect((await rows(page)).find((r) => r.id === 'guide')!.state).toBe('hidden');
     await context.close();
   });
+
+  it('"立即体验" with a full string store still closes the guide onto the tabs; the guide shows again at the next start', async () => {
+    const { context, page } = await env.newPage({ clock: true });
+    const guide = await shown(page, 'guide');
+    await page.waitForFunction(() => (window as any).__shell.stringStore.getItem('ADVERTIDING_PHOTO'));
+    await page.evaluate(() => (window as any).__shell.stringStore.simulateQuota(true));
+    await swipeGuide(page);
+    await guide.getByText('立即体验').click();
+    await waitGoneFor(page, 'guide');
+    expect((await rows(page)).find((r) => r.id === 'view/tab-practice')!.visible).toBe(true);
+    expect(await storedString(page, 'lauchFlag')).toBeNull();
+
+    await page.reload();
+    await shown(page, 'guide');
+    await context.close();
+  });
 });
 
 describe('the advert', () => {
@@ -135,6 +151,20 @@ describe('the advert', () => {
     const browser = await screen(page, 'online-page');
     expect(await browser.locator('#page iframe').getAttribute('src')).toBe(`${env.url}/pages/advert.html`);
     expect(await live(page, 'advertising')).toBe(false);
+    await context.close();
+  });
+
+  it('with the string store full the advert still shows its picture and link, and no request failure is toasted', async () => {
+    // The advert's reply comes once the store is full.
+    await env.standin('fault', { body: { route: '/api/content/list.jspx', kind: 'delay', delayMs: 4000, count: 10 } });
+    const { context, page, advert } = await laterLaunch();
+    await page.evaluate(() => (window as any).__shell.stringStore.simulateQuota(true));
+    await advert.waitForFunction(() => document.getElementById('photoImg')!.style.backgroundImage !== '', undefined, { timeout: 15_000 });
+    expect(await advertShows(advert)).toEqual({ picture: 'advert-phone.png', link: `${env.url}/pages/advert.html` });
+    const toasts = await page.evaluate(() => (window as any).__shell.log.filter((r: any) => r.kind === 'toast').map((r: any) => r.text));
+    expect(toasts).toEqual([]);
+    expect(await storedString(page, 'ADVERTIDING_PHOTO')).toBeNull();
+    expect(await storedString(page, 'ADVERTIDING_PHOTO_URL')).toBeNull();
     await context.close();
   });
 

@@ -304,6 +304,25 @@ describe('settings', () => {
     expect((await shellLog(page, 'brightness')).map((e) => Number(e.text))).toEqual([before]);
   });
 
+  it('night mode with the string store full: switched off, the brightness comes back; switched on, nothing dims and the switch goes back off', async () => {
+    const { page, my } = await openMyTab({ strings: await signedInStrings(USER1.phone) });
+    const setting = await openSettings(page, my);
+    const brightness = () => page.evaluate(() => (window as any).__shell.device().brightness);
+    const before = await brightness();
+    await setting.click('#schemaSwitch');
+    expect(await brightness()).toBe(0.1);
+
+    await page.evaluate(() => (window as any).__shell.stringStore.simulateQuota(true));
+    await setting.click('#schemaSwitch');
+    expect(await brightness()).toBe(before);
+    expect(await setting.isChecked('#schemaSwitch')).toBe(false);
+
+    await setting.click('#schemaSwitch');
+    expect(await brightness()).toBe(before);
+    expect(await setting.isChecked('#schemaSwitch')).toBe(false);
+    expect(await stored(page, 'luminance_value')).toBe(String(before));
+  });
+
   it('shows the image cache size, clears it after the reminder, then only says there is nothing to clear', async () => {
     const { page, my } = await openMyTab({ strings: await signedInStrings('13700137000') });
     // The signed-in user's avatar lands in the cache.

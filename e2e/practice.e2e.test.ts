@@ -332,6 +332,25 @@ describe('exercise list', () => {
     if (faults === 'quota') expect(await stored(page, `${id}LISTENING_PRACTICEDETAILS`)).toBeNull();
     expect(await button(list)).toEqual(['true', '全部缓存']);
   });
+
+  it('"全部缓存" refused by a full record store, then tapped again once there is room: every row stored, none failed', async () => {
+    const { page } = await openApp();
+    const list = await openList(page, 1, '3');
+    await page.evaluate(() => (window as any).__shell.recordStore.simulateQuota(true));
+    await tap(list, '#downloadAll');
+    await list.waitForFunction(() => [...document.querySelectorAll('.exercise-row')].every((row) => row.className === 'exercise-row '));
+    expect(await button(list)).toEqual(['true', '全部缓存']);
+    expect(await downloads(page)).toEqual([]);
+    const failures = async () => (await page.evaluate(() => (window as any).__shell.log.filter((r: any) => r.kind === 'toast' && r.text === '缓存失败'))).length;
+    const failedBefore = await failures();
+
+    await page.evaluate(() => (window as any).__shell.recordStore.simulateQuota(false));
+    await tap(list, '#downloadAll');
+    await list.waitForFunction(() => [...document.querySelectorAll('.exercise-row')].every((row) => !row.className.includes('downloadStep')));
+    expect(await failures()).toBe(failedBefore);
+    expect((await downloads(page)).map((entry: { id: string }) => entry.id).sort()).toEqual(['301', '302']);
+    expect(await button(list)).toEqual(['disable', '缓存完成']);
+  });
 });
 
 describe('TPO set screen', () => {

@@ -137,6 +137,18 @@ describe('version request', () => {
     await context.close();
   });
 
+  it('with the string store full the reply is not stored and no failure is toasted', async () => {
+    await env.standin('fault', { body: { route: '/api/getAndroidVersion.jspx', kind: 'delay', delayMs: 3000 } });
+    const { context, page } = await env.newPage({ strings: { lauchFlag: 'true', toefl_app_version: '1.0.1' } });
+    await page.waitForFunction(() => (window as any).__shell?.stringStore);
+    await page.evaluate(() => (window as any).__shell.stringStore.simulateQuota(true));
+    // The reply's handling ends with a console line either way: the refused write, or a failure's request line.
+    await page.waitForEvent('console', { predicate: (m) => /toefl_app_version|getAndroidVersion/.test(m.text()), timeout: 15_000 });
+    expect((await shellLog(page, 'toast')).map((e) => e.text)).toEqual([]);
+    expect(await stored(page, 'toefl_app_version')).toBe('1.0.1');
+    await context.close();
+  });
+
   it('offline start: the network toast, and the tabs still appear', async () => {
     const { context, page } = await env.newPage({ net: 'none', strings: { lauchFlag: 'true', toefl_app_version: '1.0.1' } });
     await waitForLog(page, 'toast', '网络异常，请检查网络设置！');

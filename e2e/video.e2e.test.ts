@@ -225,6 +225,22 @@ describe('the video catalogue', () => {
     expect(await storedString(page, 'SEARCH_HISTORY')).toBeNull();
   });
 
+  it('a word searched while the string store is full is still searched, from the search screen and the catalogue, the history kept as it was', async () => {
+    const { page, catalogue } = await openCatalogue({ strings: { SEARCH_HISTORY: JSON.stringify([{ val: '口语' }]) } });
+    await page.evaluate(() => (window as any).__shell.stringStore.simulateQuota(true));
+    await catalogue.locator('#search-icon').click();
+    const search = await shown(page, 'video-search');
+    await search.locator('#search-input').fill('TPO');
+    await search.locator('#search-input').press('Enter');
+    await waitGone(page, 'video-search');
+    await expect.poll(lastTitle, RELOAD).toBe('TPO');
+    await expect.poll(() => cardTitles(catalogue)).toEqual(['TPO 听力精讲', 'TPO 阅读与 TPO 写作串讲']);
+    await catalogue.locator('#search-input').fill('模板');
+    await catalogue.locator('#search-input').press('Enter');
+    await expect.poll(lastTitle, RELOAD).toBe('模板');
+    expect(JSON.parse((await storedString(page, 'SEARCH_HISTORY'))!)).toEqual([{ val: '口语' }]);
+  });
+
   it('a long word typed in the search shows whole inside the screen in the history', async () => {
     const { page, catalogue } = await openCatalogue({ device: 'iphonex' });
     const word = 'ListeningPracticeWithoutAnyPlaceToBreak'.repeat(2);

@@ -63,6 +63,15 @@ describe('setData', () => {
     expect(platform.stringStore.getItem(ADVERTIDING_PHOTO)).toBe(localUrl('_downloads/new.jpg'));
   });
 
+  it('kind "div" with the store full shows the picture and keeps the path stored before', async () => {
+    fake.files.put('_downloads/new.jpg', 'jpg');
+    platform.stringStore.setItem(ADVERTIDING_PHOTO, '/__files/_downloads/old.jpg');
+    fake.stringStore.refuse = true;
+    await expect(setData(document.getElementById('photoImg'), 'http://localhost/ad/new.jpg', 'div')).resolves.toBe(true);
+    expect(document.getElementById('photoImg')!.style.backgroundImage).toContain('old.jpg');
+    expect(platform.stringStore.getItem(ADVERTIDING_PHOTO)).toBe('/__files/_downloads/old.jpg');
+  });
+
   it('without a kind the cached file lands in the poster attribute', async () => {
     fake.files.put('_downloads/p.png', 'p');
     await setData(img(), 'http://localhost/p.png');

@@ -28,7 +28,12 @@ export function setImgFromLocal(element: HTMLElement, localPath: string, kind?: 
     const photo = document.getElementById('photoImg') ?? element;
     const stored = platform.stringStore.getItem(ADVERTIDING_PHOTO);
     photo.style.backgroundImage = `url("${cssText(stored || source)}")`;
-    platform.stringStore.setItem(ADVERTIDING_PHOTO, source);
+    try {
+      platform.stringStore.setItem(ADVERTIDING_PHOTO, source);
+    } catch (error) {
+      // Shown all the same; a full store keeps the picture it remembered before.
+      console.log(`${ADVERTIDING_PHOTO}: ${error instanceof Error ? error.message : String(error)}`);
+    }
   } else {
     element.setAttribute('poster', source);
   }

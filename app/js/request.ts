@@ -80,7 +80,12 @@ function loginStatus<T>(loginPath: string, pauseKind: number, action: () => T): 
 
 function checkVersion(route: string): void {
   send({ url: config.getUrl(route), responseType: 'text' }, (reply) => {
-    platform.stringStore.setItem('toefl_app_version', String(reply));
+    try {
+      platform.stringStore.setItem('toefl_app_version', String(reply));
+    } catch (error) {
+      // The request did not fail: a full store keeps the version it held, and no failure is toasted.
+      console.log(`toefl_app_version: ${error instanceof Error ? error.message : String(error)}`);
+    }
   });
 }
 

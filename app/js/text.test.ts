@@ -116,6 +116,13 @@ describe('saveSearchVal', () => {
     saveSearchVal('a');
     expect(history()).toEqual([{ val: 'a' }]);
   });
+
+  it('leaves the stored history as it was, without throwing, when the store refuses the write', () => {
+    store('b', 'a');
+    fake.stringStore.refuse = true;
+    expect(() => saveSearchVal('c')).not.toThrow();
+    expect(history()).toEqual([{ val: 'b' }, { val: 'a' }]);
+  });
 });
 
 describe('downloadPond', () => {

@@ -76,7 +76,12 @@ export function saveSearchVal(word: string): void {
   for (const entry of storedHistory()) {
     if (entry.val !== word) history.push({ val: entry.val });
   }
-  platform.stringStore.setItem(SEARCH_HISTORY, JSON.stringify(history));
+  try {
+    platform.stringStore.setItem(SEARCH_HISTORY, JSON.stringify(history));
+  } catch (error) {
+    // The search goes on without its history entry: a full store keeps the stored history as it was.
+    console.log(`${SEARCH_HISTORY}: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 /** The stored search history; a missing or unreadable history is an empty one. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StoreWriteError } from '../api.ts';
 import { ShellLog } from './log.ts';
-import { DELETED, openRecordStore, type RecordBacking } from './stores.ts';
+import { DELETED, createStringStore, openRecordStore, type RecordBacking } from './stores.ts';
 
 /** An in-memory stand-in for IndexedDB that records each batch and can refuse them. */
 function memoryBacking(initial: Record<string, unknown> = {}) {
@@ -106,6 +106,24 @@ describe('recordStore', () => {
     await expect(store.flush()).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['written again durably', ['ENTRY'], 'resolves'],
+    ['removed durably', [], 'resolves'],
+    ['left as it is, another key written', ['OTHER'], 'rejects'],
+  ] as const)('a refused write that no flush waited for, then %s: the next flush says whether it is all on disk', async (_case, rewrite, outcome) => {
+    const { backing, durable, refuseWith } = memoryBacking();
+    const store = await openRecordStore(new ShellLog(), backing);
+    refuseWith(new DOMException('full', 'QuotaExceededError'));
+    store.setItem('ENTRY', 'x');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    refuseWith(null);
+    if (rewrite.length === 0) store.removeItem('ENTRY');
+    for (const key of rewrite) store.setItem(key, 'y');
+    if (outcome === 'resolves') await expect(store.flush()).resolves.toBeUndefined();
+    else await expect(store.flush()).rejects.toBeInstanceOf(StoreWriteError);
+    expect(durable.get('ENTRY')).toBe((rewrite as readonly string[]).includes('ENTRY') ? 'y' : undefined);
+  });
+
   it('refuses at once what cannot be stored, storing nothing', async () => {
     const store = await openRecordStore(new ShellLog(), memoryBacking().backing);
     expect(() => store.setItem('FN', { run: () => 1 })).toThrow(StoreWriteError);
@@ -117,5 +135,24 @@ describe('recordStore', () => {
     const store = await openRecordStore(log, { loadAll: () => Promise.reject(new Error('blocked')), write: async () => {} });
     expect(store.keys()).toEqual([]);
     expect(log.records[0]).toMatchObject({ kind: 'store-error' });
+  });
+});
+
+describe('stringStore', () => {
+  it('reports a refused write as StoreWriteError and keeps what it held', () => {
+    const held = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => held.get(key) ?? null,
+      setItem: (key: string, value: string) => void held.set(key, value),
+      removeItem: (key: string) => void held.delete(key),
+    } as unknown as Storage;
+    const store = createStringStore(storage);
+    store.setItem('lauchFlag', 'true');
+    store.simulateQuota(true);
+    expect(() => store.setItem('lauchFlag', 'false')).toThrow(StoreWriteError);
+    expect(store.getItem('lauchFlag')).toBe('true');
+    store.simulateQuota(false);
+    store.setItem('lauchFlag', 'false');
+    expect(store.getItem('lauchFlag')).toBe('false');
   });
 });

@@ -13,17 +13,27 @@ import { cloneHere } from './realm.ts';
 import type { ShellLog } from './log.ts';
 import { STORE, openRecordsDb, readAll, type StoredRecords } from './records-db.ts';
 
-export function createStringStore(storage: Storage = localStorage): StringStore {
+export interface ShellStringStore extends StringStore {
+  /** For tests: make localStorage refuse the next writes as if its quota were reached. */
+  simulateQuota(on: boolean): void;
+}
+
+export function createStringStore(storage: Storage = localStorage): ShellStringStore {
+  let quota = false;
   return {
     getItem: (key) => storage.getItem(String(key)),
     setItem(key, value) {
       try {
+        if (quota) throw new DOMException('simulated quota', 'QuotaExceededError');
         storage.setItem(String(key), String(value));
       } catch (error) {
         throw new StoreWriteError(`stringStore: ${String(key)} not stored (${describe(error)})`);
       }
     },
     removeItem: (key) => storage.removeItem(String(key)),
+    simulateQuota(on) {
+      quota = on;
+    },
   };
 }
 
@@ -61,8 +71,10 @@ export async function openRecordStore(log: ShellLog, backing: RecordBacking = in
   let writing: Promise<StoreWriteError | null> | null = null;
   let scheduled = false;
   let quota = false;
-  // A failure that no flush has reported yet.
-  let unreported: StoreWriteError | null = null;
+  // Keys whose latest write failed and that no flush has reported yet. A later
+  // write of the key that reaches the disk takes its key off: what is stored
+  // then is what the screens see.
+  const unreported = new Map<string, StoreWriteError>();
 
   // Writes queued while a batch is on its way to disk wait for it and then go out
   // together in one transaction: a burst of writes costs a few durable commits, not one each.
@@ -75,10 +87,13 @@ export async function openRecordStore(log: ShellLog, backing: RecordBacking = in
     next = null;
     const keys = [...batch.keys()];
     const outcome = (quota ? Promise.reject(new DOMException('simulated quota', 'QuotaExceededError')) : backing.write(batch)).then(
-      () => null,
+      () => {
+        for (const key of keys) unreported.delete(key);
+        return null;
+      },
       (error: unknown) => {
         const failure = new StoreWriteError(`recordStore: ${keys.join(', ')} not stored (${describe(error)})`);
-        unreported ??= failure;
+        for (const key of keys) unreported.set(key, failure);
         console.error(failure.message);
         log.add('store-error', failure.message, { keys });
         return failure;
@@ -134,15 +149,16 @@ export async function openRecordStore(log: ShellLog, backing: RecordBacking = in
     keys: () => [...map.keys()],
     /**
      * Every caller learns of its own writes: the failure of any write queued
-     * before the call, or else one that no flush has reported yet.
+     * before the call, or else of a key whose latest write failed and that no
+     * flush has reported yet.
      */
     async flush() {
       const waits: Promise<StoreWriteError | null>[] = [];
       if (writing) waits.push(writing);
       if (next) waits.push(next.outcome);
       const outcomes = await Promise.all(waits);
-      const failure = outcomes.find((f) => f !== null) ?? unreported;
-      unreported = null;
+      const failure = outcomes.find((f) => f !== null) ?? unreported.values().next().value ?? null;
+      unreported.clear();
       if (failure) throw failure;
     },
     simulateQuota(on) {

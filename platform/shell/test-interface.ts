@@ -4,7 +4,7 @@
  * members (see services.ts); the names here stay.
  */
 
-import type { ConnectionType, RecordStore, StringStore } from '../api.ts';
+import type { ConnectionType, RecordStore } from '../api.ts';
 import type { ScreenRegistry } from '../core/screens.ts';
 import type { FrameSlot, FrameStage } from './frame-stage.ts';
 import type { Lifecycle } from './host.ts';
@@ -12,6 +12,7 @@ import type { LogRecord, ShellLog } from './log.ts';
 import type { NativeUIShell } from './native-ui.ts';
 import type { NetworkState } from './network.ts';
 import type { PhoneDevice } from './phone.ts';
+import type { ShellStringStore } from './stores.ts';
 import { NET_TYPES } from './profile.ts';
 import { inIdleTime } from './turn.ts';
 
@@ -30,7 +31,8 @@ export interface TestInterface {
   [member: string]: unknown;
   log: LogRecord[];
   started: boolean;
-  stringStore: StringStore;
+  /** `simulateQuota(true)` makes its writes fail as a full localStorage does. */
+  stringStore: ShellStringStore;
   /** Set once the store has loaded (before the root starts). */
   recordStore: RecordStore | null;
   /** A number 0 to 6 or a name of `?net=` (wifi, none, 2g, 3g, 4g, unknown, ethernet). */
@@ -62,7 +64,7 @@ interface Deps {
   device: PhoneDevice;
   registry: ScreenRegistry;
   stage: FrameStage;
-  stringStore: StringStore;
+  stringStore: ShellStringStore;
   lifecycle: Lifecycle;
   backKey(): void;
   swipeBack(slot: FrameSlot): void;

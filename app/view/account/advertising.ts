@@ -97,14 +97,23 @@ function showAdvert(): void {
       // The new link goes with its picture: stored only once the picture is
       // cached, so a failed download never leaves the old picture opening it.
       void setData(photoImg, picture, 'div').then((cached) => {
-        if (cached) platform.stringStore.setItem(ADVERTIDING_PHOTO_URL, link);
+        if (cached) storeLink(link);
       });
       return;
     }
     if (typeImg !== '') void setData(photoImg, picture, 'div');
     setLink(link);
-    platform.stringStore.setItem(ADVERTIDING_PHOTO_URL, link);
+    storeLink(link);
   });
+}
+
+/** The advert's link for the next launch; a full store keeps the one it held, and the advert goes on. */
+function storeLink(link: string): void {
+  try {
+    platform.stringStore.setItem(ADVERTIDING_PHOTO_URL, link);
+  } catch (error) {
+    console.log(`${ADVERTIDING_PHOTO_URL}: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 function openLink(): void {

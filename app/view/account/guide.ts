@@ -34,7 +34,12 @@ function layOut(): void {
 }
 
 document.getElementById('experience')!.addEventListener('click', () => {
-  platform.stringStore.setItem('lauchFlag', 'true');
+  try {
+    platform.stringStore.setItem('lauchFlag', 'true');
+  } catch (error) {
+    // A full store must not keep the user on the guide: it closes, and shows again at the next start.
+    console.log(`lauchFlag: ${error instanceof Error ? error.message : String(error)}`);
+  }
   platform.device.setFullscreen(false);
   platform.screens.self().close('fade-out', 500);
 });

@@ -76,6 +76,36 @@ describe('night mode', () => {
     expect(store.values.get('schemaSwitch')).toBe('false');
   });
 
+  /** A store whose writes of the named keys are refused, as a full one refuses them. */
+  function fullStore(initial: Record<string, string>, refused: readonly string[]) {
+    const store = recordingStore(initial);
+    const write = store.setItem;
+    store.setItem = (k: string, v: string) => {
+      if (refused.includes(k)) throw new Error(`${k} not stored`);
+      write(k, v);
+    };
+    return store;
+  }
+
+  it.each([
+    ['every write', ['schemaSwitch', 'luminance_value']],
+    ['the switch alone', ['schemaSwitch']],
+    ['the brightness alone', ['luminance_value']],
+  ])('on, with %s refused, throws and leaves the screen as bright and the switch stored off', (_what, refused) => {
+    const d = device(0.7);
+    const store = fullStore({ schemaSwitch: 'false' }, refused);
+    expect(() => switchNightMode(true, store, d)).toThrow();
+    expect(d.set).toEqual([]);
+    expect(store.values.get('schemaSwitch')).toBe('false');
+  });
+
+  it('off, with the switch refused, still brings the remembered brightness back, then throws', () => {
+    const d = device(0.1);
+    const store = fullStore({ schemaSwitch: 'true', luminance_value: '0.7' }, ['schemaSwitch']);
+    expect(() => switchNightMode(false, store, d)).toThrow();
+    expect(d.set).toEqual([0.7]);
+  });
+
   it('off without a remembered brightness leaves the screen as it is', () => {
     const d = device(0.1);
     switchNightMode(false, recordingStore({ schemaSwitch: 'true' }), d);

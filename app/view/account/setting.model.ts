@@ -36,20 +36,29 @@ export const NIGHT_BRIGHTNESS = 0.1;
 
 /**
  * Night mode on: remember the brightness and dim the screen. Off: bring the
- * remembered brightness back. Only the brightness changes.
+ * remembered brightness back. Only the brightness changes. A write the store
+ * refuses throws, after the screen has been left as bright as it can be:
+ * switched on, nothing dims (a brightness that was not kept could never be
+ * brought back); switched off, the remembered brightness comes back all the same.
  */
 export function switchNightMode(on: boolean, store: Pick<StringStore, 'getItem' | 'setItem'>, device: Pick<Device, 'brightness' | 'setBrightness'>): void {
   if (on) {
-    store.setItem(SCHEMA_SWITCH, 'true');
     store.setItem(LUMINANCE_VALUE, String(device.brightness()));
+    store.setItem(SCHEMA_SWITCH, 'true');
     device.setBrightness(NIGHT_BRIGHTNESS);
     return;
   }
-  store.setItem(SCHEMA_SWITCH, 'false');
+  let refused: unknown = null;
+  try {
+    store.setItem(SCHEMA_SWITCH, 'false');
+  } catch (error) {
+    refused = error;
+  }
   const saved = store.getItem(LUMINANCE_VALUE);
   const level = saved === null || saved === '' ? NaN : Number(saved);
   // Without a remembered value the screen keeps its brightness rather than going dark.
   if (Number.isFinite(level)) device.setBrightness(level);
+  if (refused !== null) throw refused;
 }
 
 /** What the cache row shows when there is nothing (or nothing readable). */

@@ -75,9 +75,20 @@ async function downLogin(): Promise<void> {
 }
 
 function toggleNight(event: Event): void {
-  const on = (event.target as HTMLInputElement).checked;
+  const toggle = event.target as HTMLInputElement;
+  const on = toggle.checked;
   state.night = on;
-  switchNightMode(on, platform.stringStore, platform.device);
+  try {
+    switchNightMode(on, platform.stringStore, platform.device);
+  } catch (error) {
+    console.log(`night mode: ${error instanceof Error ? error.message : String(error)}`);
+    // Night mode did not start: the switch says so. Switched off, the screen is bright again and the switch stays off.
+    if (on) {
+      state.night = false;
+      toggle.checked = false;
+      draw();
+    }
+  }
 }
 
 function view() {

@@ -154,13 +154,19 @@ function keepLocalCopy(responseText: string, dataUrl: string, owner: string): vo
       return;
     }
     if (stored.userId() !== owner) return;
+    const previous = platform.stringStore.getItem('userImg') ?? '';
+    try {
+      platform.stringStore.setItem('userImg', platform.files.toLocalURL(done.filename));
+    } catch (error) {
+      // Kept as a copy that never arrived: the old avatar stays on screen, in the store and on the device.
+      console.log(`userImg: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
     win.toast('修改成功');
     avatars.drop();
     headImg.src = dataUrl;
-    const previous = platform.stringStore.getItem('userImg') ?? '';
     const previousPath = previous === '' ? null : platform.files.fromLocalURL(previous);
     if (previousPath !== null && previousPath !== done.filename) void platform.files.removeFile(previousPath).catch(() => {});
-    platform.stringStore.setItem('userImg', platform.files.toLocalURL(done.filename));
     platform.screens.call('view/tab-my', 'fillUserInfo');
   });
   task.start();
