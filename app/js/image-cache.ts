@@ -8,6 +8,7 @@
 import { platform } from '@platform/runtime';
 import { joinInside, fileNameOf } from './safe-path';
 import { imgPath } from './text';
+import { storeOrLog } from './storage';
 
 /** Cached images and recordings live here. */
 export const imageCacheFolder = '_downloads/';
@@ -28,12 +29,8 @@ export function setImgFromLocal(element: HTMLElement, localPath: string, kind?: 
     const photo = document.getElementById('photoImg') ?? element;
     const stored = platform.stringStore.getItem(ADVERTIDING_PHOTO);
     photo.style.backgroundImage = `url("${cssText(stored || source)}")`;
-    try {
-      platform.stringStore.setItem(ADVERTIDING_PHOTO, source);
-    } catch (error) {
-      // Shown all the same; a full store keeps the picture it remembered before.
-      console.log(`${ADVERTIDING_PHOTO}: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    // Shown all the same; a full store keeps the picture it remembered before.
+    storeOrLog(platform.stringStore, ADVERTIDING_PHOTO, source);
   } else {
     element.setAttribute('poster', source);
   }

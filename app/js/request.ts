@@ -6,6 +6,7 @@
 import { platform } from '@platform/runtime';
 import { config } from './config';
 import { send } from './procedure';
+import { storeOrLog } from './storage';
 import { pageMediaGlobals } from './media-globals';
 import { accountRoutes } from './routes-account';
 import { personalRoutes } from './routes-personal';
@@ -80,12 +81,8 @@ function loginStatus<T>(loginPath: string, pauseKind: number, action: () => T): 
 
 function checkVersion(route: string): void {
   send({ url: config.getUrl(route), responseType: 'text' }, (reply) => {
-    try {
-      platform.stringStore.setItem('toefl_app_version', String(reply));
-    } catch (error) {
-      // The request did not fail: a full store keeps the version it held, and no failure is toasted.
-      console.log(`toefl_app_version: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    // The request did not fail: a full store keeps the version it held, and no failure is toasted.
+    storeOrLog(platform.stringStore, 'toefl_app_version', String(reply));
   });
 }
 

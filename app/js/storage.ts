@@ -24,6 +24,22 @@ export const recordStore = {
   },
 };
 
+/**
+ * Stores `value` under `key` in `store`, or logs why the store refused it:
+ * for a write whose loss costs the user nothing but a cache, a history entry
+ * or a screen shown again, so the work it belongs to goes on. Answers
+ * whether the value was stored.
+ */
+export function storeOrLog<V>(store: { setItem(key: string, value: V): void }, key: string, value: V): boolean {
+  try {
+    store.setItem(key, value);
+    return true;
+  } catch (error) {
+    console.log(`${key}: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  }
+}
+
 // ---------------------------------------------------------------------------
 // Keys. A per-item key is the id (or section number) directly followed by
 // the upper-case suffix, with no separator.

@@ -5,7 +5,7 @@
  */
 import { platform } from '@platform/runtime';
 import { config, onServiceOrigin } from './config';
-import { readDownloadList, writeDownloadList, type DownloadEntry, type DownloadKind } from './storage';
+import { readDownloadList, storeOrLog, writeDownloadList, type DownloadEntry, type DownloadKind } from './storage';
 
 /** `stringStore` key of the search history: JSON text of `SearchHistoryEntry[]`, newest first. */
 export const SEARCH_HISTORY = 'SEARCH_HISTORY';
@@ -76,12 +76,8 @@ export function saveSearchVal(word: string): void {
   for (const entry of storedHistory()) {
     if (entry.val !== word) history.push({ val: entry.val });
   }
-  try {
-    platform.stringStore.setItem(SEARCH_HISTORY, JSON.stringify(history));
-  } catch (error) {
-    // The search goes on without its history entry: a full store keeps the stored history as it was.
-    console.log(`${SEARCH_HISTORY}: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  // The search goes on without its history entry: a full store keeps the stored history as it was.
+  storeOrLog(platform.stringStore, SEARCH_HISTORY, JSON.stringify(history));
 }
 
 /** The stored search history; a missing or unreadable history is an empty one. */

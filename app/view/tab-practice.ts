@@ -8,7 +8,7 @@ import type { ScreenHandle } from '@platform/api';
 import { AdaptiveX } from '../js/tool';
 import { app } from '../js/request';
 import { contrastArray, countDownDay, isNetOffline } from '../js/text';
-import { EXAMPLANDATA, recordStore } from '../js/storage';
+import { EXAMPLANDATA, recordStore, storeOrLog } from '../js/storage';
 import { Latest } from '../js/latest';
 import { handOver } from './practice/practice-shared';
 import bell from '../img/practice/bell.svg';
@@ -76,11 +76,7 @@ function fillExamInfo(): void {
       show(examShown(current, countDownDay));
       return;
     }
-    try {
-      recordStore.setItem(EXAMPLANDATA, reply);
-    } catch (error) {
-      console.log(`${EXAMPLANDATA}: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    storeOrLog(recordStore, EXAMPLANDATA, reply);
     show(examShown(reply, countDownDay));
   });
 }

@@ -9,6 +9,7 @@ import { app } from '../../js/request';
 import { isOffline } from '../../js/procedure';
 import { config } from '../../js/config';
 import { ADVERTIDING_PHOTO, setData } from '../../js/image-cache';
+import { storeOrLog } from '../../js/storage';
 import { backgroundOf, isTablet, linkText, secondsLeft } from './advertising.model';
 
 const ADVERTIDING_PHOTO_URL = 'ADVERTIDING_PHOTO_URL';
@@ -109,11 +110,7 @@ function showAdvert(): void {
 
 /** The advert's link for the next launch; a full store keeps the one it held, and the advert goes on. */
 function storeLink(link: string): void {
-  try {
-    platform.stringStore.setItem(ADVERTIDING_PHOTO_URL, link);
-  } catch (error) {
-    console.log(`${ADVERTIDING_PHOTO_URL}: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  storeOrLog(platform.stringStore, ADVERTIDING_PHOTO_URL, link);
 }
 
 function openLink(): void {

@@ -8,7 +8,7 @@ import { AdaptiveX, contrastArray, countDownDay } from '../../js/tool';
 import { app } from '../../js/request';
 import { stored } from '../../js/member';
 import { isNetOffline } from '../../js/text';
-import { EXAMPLANDATA, recordStore } from '../../js/storage';
+import { EXAMPLANDATA, recordStore, storeOrLog } from '../../js/storage';
 import { bindBack, byId, createAhead, handOff } from './account-form';
 import { planOf } from '../tab-practice.plan';
 
@@ -48,11 +48,7 @@ function fillExamInfo(): void {
       showPlan(current);
       return;
     }
-    try {
-      recordStore.setItem(EXAMPLANDATA, reply);
-    } catch (error) {
-      console.log(`${EXAMPLANDATA}: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    storeOrLog(recordStore, EXAMPLANDATA, reply);
     showPlan(reply);
   });
 }

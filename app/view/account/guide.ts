@@ -3,6 +3,7 @@
 // "立即体验" completes it, and it is not shown again on later launches.
 import { platform } from '@platform/runtime';
 import { unSwipeBack } from '../../js/tool';
+import { storeOrLog } from '../../js/storage';
 import { createSlider } from '../../libs/kit/slider';
 import { pictureLayout } from './guide.model';
 import guide1 from '../../img/guide/guide1.png';
@@ -34,12 +35,8 @@ function layOut(): void {
 }
 
 document.getElementById('experience')!.addEventListener('click', () => {
-  try {
-    platform.stringStore.setItem('lauchFlag', 'true');
-  } catch (error) {
-    // A full store must not keep the user on the guide: it closes, and shows again at the next start.
-    console.log(`lauchFlag: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  // A full store must not keep the user on the guide: it closes, and shows again at the next start.
+  storeOrLog(platform.stringStore, 'lauchFlag', 'true');
   platform.device.setFullscreen(false);
   platform.screens.self().close('fade-out', 500);
 });

@@ -13,6 +13,7 @@ import { send } from '../../js/procedure';
 import { stored } from '../../js/member';
 import { imageCacheFolder, latestPicture } from '../../js/image-cache';
 import { Latest } from '../../js/latest';
+import { storeOrLog } from '../../js/storage';
 import { profileRows, type ProfileRows } from './account-checks';
 import { bindBack, byId, createAhead, handOff } from './account-form';
 import DEFAULT_PORTRAIT from '../../img/portrait0.svg';
@@ -155,13 +156,8 @@ function keepLocalCopy(responseText: string, dataUrl: string, owner: string): vo
     }
     if (stored.userId() !== owner) return;
     const previous = platform.stringStore.getItem('userImg') ?? '';
-    try {
-      platform.stringStore.setItem('userImg', platform.files.toLocalURL(done.filename));
-    } catch (error) {
-      // Kept as a copy that never arrived: the old avatar stays on screen, in the store and on the device.
-      console.log(`userImg: ${error instanceof Error ? error.message : String(error)}`);
-      return;
-    }
+    // Not kept, it counts as a copy that never arrived: the old avatar stays on screen, in the store and on the device.
+    if (!storeOrLog(platform.stringStore, 'userImg', platform.files.toLocalURL(done.filename))) return;
     win.toast('修改成功');
     avatars.drop();
     headImg.src = dataUrl;

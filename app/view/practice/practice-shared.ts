@@ -6,7 +6,7 @@
 import { platform } from '@platform/runtime';
 import type { ScreenHandle } from '@platform/api';
 import { contrastArray, isNetOffline } from '../../js/text';
-import { isNothingStored, recordStore, type SectionType } from '../../js/storage';
+import { isNothingStored, recordStore, storeOrLog, type SectionType } from '../../js/storage';
 import { Latest } from '../../js/latest';
 import listeningCover from '../../img/practice/cover-listening.svg';
 import speakingCover from '../../img/practice/cover-speaking.svg';
@@ -74,12 +74,8 @@ export function loadReplyCache<T>(
       show(cached as T);
       return;
     }
-    try {
-      recordStore.setItem(key, owner === undefined ? fresh : { owner, reply: fresh });
-    } catch (error) {
-      // Still shown; the next visit asks again.
-      console.log(`${key}: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    // Shown even when not kept; the next visit asks again.
+    storeOrLog<unknown>(recordStore, key, owner === undefined ? fresh : { owner, reply: fresh });
     show(fresh as T);
   });
 }
