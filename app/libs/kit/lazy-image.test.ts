@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { html, render } from 'lit-html';
 import { LazyImages, loadOnce } from './lazy-image';
 
 const pictures = { loading: 'loading.png', error: 'error.png' };
@@ -60,5 +61,40 @@ describe('lazy covers', () => {
     covers.assign(image, '/files/c.svg');
     await late;
     expect(image.getAttribute('src')).toBe('loading.png');
+  });
+
+  it('lets go of the rows a list takes out before their turn came, and watches the next list\'s', () => {
+    fakeImages();
+    const observed = new Set<Element>();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe(el: Element) {
+          observed.add(el);
+        }
+        unobserve(el: Element) {
+          observed.delete(el);
+        }
+        disconnect() {
+          observed.clear();
+        }
+      },
+    );
+    const list = document.createElement('ul');
+    document.body.append(list);
+    const covers = new LazyImages({ pictures });
+    const rows = (paths: string[]) => paths.map((path) => html`<li><img ${covers.src(path)} /></li>`);
+    const shown = () => [...list.querySelectorAll('img')];
+
+    render(rows(['/files/a.svg', '/files/b.svg', '/files/c.svg', '/files/d.svg']), list);
+    expect([...observed]).toEqual(shown());
+    // The material detail empties its similar rows when hidden and draws the next material's.
+    render(rows([]), list);
+    expect(observed.size).toBe(0);
+    render(rows(['/files/e.svg', '/files/f.svg']), list);
+    expect([...observed]).toEqual(shown());
+    render(rows(['/files/e.svg']), list);
+    expect([...observed]).toEqual(shown());
+    list.remove();
   });
 });

@@ -9,10 +9,13 @@
  *
  * The directive keeps up with lit-html reusing an element for another row:
  * a new address starts over from the loading picture. `data-lazy` on the
- * image says where it stands: "loading", "loaded" or "failed".
+ * image says where it stands: "loading", "loaded" or "failed". A row taken
+ * out of its list stops being watched: a screen that shows one list after
+ * another keeps none of the rows it has taken out.
  */
 import { noChange } from 'lit-html';
-import { directive, Directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
+import { directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
+import { AsyncDirective } from 'lit-html/async-directive.js';
 import { imgPath } from '../../js/text';
 import videoLoading from '../../img/loading/videoLoading.png';
 import videoError from '../../img/loading/videoError.png';
@@ -80,15 +83,18 @@ export function loadOnce(image: HTMLImageElement, address: string | false, pictu
 
 export class LazyImages {
   private observer: IntersectionObserver | null = null;
-  /** Images that came into view before their address was set. */
+  /** Images waiting for their turn to load. */
   private readonly watched = new Set<LazyElement>();
+  /** Images taken out of the page before their turn came. */
+  private readonly dropped = new WeakSet<LazyElement>();
 
   constructor(private readonly options: LazyImageOptions) {}
 
   /** The element directive: `<img ${covers.src(address)}>`. */
   readonly src = ((owner: LazyImages) =>
     directive(
-      class extends Directive {
+      class extends AsyncDirective {
+        private image: HTMLImageElement | null = null;
         constructor(info: PartInfo) {
           super(info);
           if (info.type !== PartType.ELEMENT) throw new Error('src() belongs on an <img> element');
@@ -97,8 +103,16 @@ export class LazyImages {
           return noChange;
         }
         update(part: ElementPart, [address]: [unknown]) {
-          owner.assign(part.element as HTMLImageElement, address);
+          this.image = part.element as HTMLImageElement;
+          owner.assign(this.image, address);
           return noChange;
+        }
+        // The row left the page: an image that never came into view would be held by the watch for good.
+        protected disconnected() {
+          if (this.image) owner.forget(this.image);
+        }
+        protected reconnected() {
+          if (this.image) owner.rewatch(this.image);
         }
       },
     ))(this);
@@ -112,6 +126,20 @@ export class LazyImages {
     image.src = this.options.pictures.loading;
     image.dataset.lazy = 'loading';
     this.watch(element);
+  }
+
+  /** Stops watching an image taken out of the page. */
+  forget(image: HTMLImageElement): void {
+    const element = image as LazyElement;
+    if (!this.watched.delete(element)) return;
+    this.observer?.unobserve(element);
+    this.dropped.add(element);
+  }
+
+  /** Watches again an image put back into the page while it was still waiting for its turn. */
+  rewatch(image: HTMLImageElement): void {
+    const element = image as LazyElement;
+    if (this.dropped.delete(element)) this.watch(element);
   }
 
   /** Stops watching (the screen empties its lists for good). */
