@@ -114,20 +114,24 @@ describe('tapping the picture', { timeout: 20000 }, () => {
 });
 
 describe('countdown', { timeout: 20000 }, () => {
-  it('reads 3s, 2s, 1s, 0s at 1 to 4 seconds and closes at 5 seconds; "跳过" closes at once', async () => {
-    vi.useFakeTimers();
-    const s = await advert();
-    const time = () => document.getElementById('time')!.textContent;
-    expect(time()).toBe('3s');
+  /** A second apart the label reads 3s, 2s, 1s and 0s, and the advert closes a second later. */
+  function countsDownAndCloses(s: Awaited<ReturnType<typeof advert>>): void {
     const seen: string[] = [];
     for (let i = 0; i < 4; i++) {
       vi.advanceTimersByTime(1000);
-      seen.push(time()!);
+      seen.push(document.getElementById('time')!.textContent!);
     }
     expect(seen).toEqual(['3s', '2s', '1s', '0s']);
     expect(s.fake.screens.state('advertising')).toBe('shown');
     vi.advanceTimersByTime(1000);
     expect(s.fake.screens.state('advertising')).toBeNull();
+  }
+
+  it('reads 3s, 2s, 1s, 0s at 1 to 4 seconds and closes at 5 seconds; "跳过" closes at once', async () => {
+    vi.useFakeTimers();
+    const s = await advert();
+    expect(document.getElementById('time')!.textContent).toBe('3s');
+    countsDownAndCloses(s);
     const close = s.fake.screens.transitions.filter((t) => t.id === 'advertising' && t.state === 'closing');
     expect(close.map((t) => [t.animation, t.duration])).toEqual([['fade-out', 500]]);
     expect(vi.getTimerCount()).toBe(0);
@@ -144,16 +148,7 @@ describe('countdown', { timeout: 20000 }, () => {
   ])('the phone clock %s after the start: still 3s to 0s, closed at 5 seconds', async (_case, shift) => {
     vi.useFakeTimers();
     const s = await advert();
-    const time = () => document.getElementById('time')!.textContent;
     vi.setSystemTime(Date.now() + shift);
-    const seen: string[] = [];
-    for (let i = 0; i < 4; i++) {
-      vi.advanceTimersByTime(1000);
-      seen.push(time()!);
-    }
-    expect(seen).toEqual(['3s', '2s', '1s', '0s']);
-    expect(s.fake.screens.state('advertising')).toBe('shown');
-    vi.advanceTimersByTime(1000);
-    expect(s.fake.screens.state('advertising')).toBeNull();
+    countsDownAndCloses(s);
   });
 });
