@@ -350,6 +350,42 @@ describe('discover tab', () => {
     });
   });
 
+  it('the share sheet slides down from "取消" and from a target, and a double tap on a target shares once', async () => {
+    const { page, tab } = await openDiscover();
+    await tab.locator('#materials .datum-row').first().click();
+    await page.clock.fastForward(200);
+    const detail = await shown(page, 'datum-details');
+    await detail.waitForSelector('#like', { state: 'attached' });
+    // The page's animations are held where they stand while the sheet closes: it is seen at the start of its slide down.
+    const animations = await page.context().newCDPSession(page);
+    await animations.send('Animation.enable');
+    const panel = detail.locator('.share-item');
+    const place = () => panel.evaluate((el) => [new DOMMatrix(getComputedStyle(el).transform).m42, getComputedStyle(el.previousElementSibling!).opacity]);
+    const openSheet = async () => {
+      await animations.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await detail.locator('#shareBtn').click();
+      await page.clock.runFor(300);
+      await detail.locator('.share-target').first().click({ trial: true });
+      await animations.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    };
+    await openSheet();
+    await detail.locator('#cancelShare').click();
+    expect(await panel.getAttribute('class')).toContain('closing');
+    expect(await place()).toEqual([0, '1']);
+    await page.clock.runFor(300);
+    expect(await panel.isVisible()).toBe(false);
+
+    await openSheet();
+    // The panel slides down under the finger: the second tap lands on the same target.
+    await detail.locator('.share-target', { hasText: '微信好友' }).dblclick();
+    expect(await place()).toEqual([0, '1']);
+    await waitForLog(page, 'toast', '分享成功!');
+    await page.clock.runFor(1000);
+    expect(await panel.isVisible()).toBe(false);
+    expect((await shellLog(page, 'share')).map((e) => e.scene)).toEqual(['WXSceneSession']);
+    expect((await toasts(page)).filter((t) => t?.startsWith('分享'))).toEqual(['分享成功!']);
+  });
+
   it('a material whose detail fails to load shares nothing of the material shown before it', async () => {
     const { page, tab } = await openDiscover();
     const rows = tab.locator('#materials .datum-row');

@@ -93,6 +93,18 @@ describe('share sheet', () => {
     expect(fake.toasts()).toEqual(['分享成功!']);
   });
 
+  it('a second tap on a target as the panel slides down shares nothing more', async () => {
+    vi.useFakeTimers();
+    $('#shareBtn').click();
+    vi.advanceTimersByTime(SHARE_SLIDE_MS);
+    const target = [...document.querySelectorAll<HTMLElement>('.share-target')].find((el) => el.textContent!.includes('微信好友'))!;
+    target.click();
+    target.click();
+    await vi.runAllTimersAsync();
+    expect(sent()).toEqual(['weixin WXSceneSession']);
+    expect(fake.toasts()).toEqual(['分享成功!']);
+  });
+
   it('opens nothing while the screen has nothing of its own to share', () => {
     filled = false;
     $('#shareBtn').click();

@@ -4,7 +4,8 @@
  * the three targets sends the screen's `share` there, "取消" or the
  * backdrop slides it back down. The screen fills `share` when its item has
  * loaded and prepares the services once (`updateSerivces`). The backdrop
- * closes the sheet only once the panel is up.
+ * closes the sheet only once the panel is up; a target shares only while
+ * the sheet is open, not while it slides down.
  */
 import { html, nothing, render } from 'lit-html';
 import { SHARE_TARGETS, serviceById, shareMessage } from '../share';
@@ -77,6 +78,8 @@ export class ShareSheet {
   }
 
   private async send(shareId: string, ex: string | undefined): Promise<void> {
+    // The panel slides down under the finger: the second tap of a double tap lands on the same target.
+    if (!this.opened) return;
     this.hide();
     await shareMessage(await serviceById(shareId), ex);
   }
