@@ -2,8 +2,8 @@
  * The permission states a phone would report for the camera, the photo
  * library and the microphone. The browser has no such states before it
  * asks, so they start "authorized", tests and the device panel set them,
- * and the microphone follows the browser's own decision whenever that
- * changes (refused at its prompt, allowed again in the site's settings).
+ * and the microphone follows the browser's own refusal (remembered from an
+ * earlier visit, given at its prompt, or allowed again in the site's settings).
  */
 
 import type { PermissionKind, PermissionState, Permissions } from '../api.ts';
@@ -53,16 +53,19 @@ interface BrowserPermissions {
 }
 
 /**
- * Keeps "record" in step with the browser's microphone permission from the
- * first change on: a refusal the browser remembers, or a microphone the
- * user allows again in the site's settings, is what the app sees at its
- * next tap, without a restart. Browsers that cannot report it change nothing.
+ * Keeps "record" in step with the browser's microphone permission: a
+ * refusal the browser remembers from an earlier visit is "denied" from the
+ * start, and a refusal or a microphone the user allows again in the site's
+ * settings is what the app sees at its next tap, without a restart. Until
+ * the browser has refused, "record" keeps its start state. Browsers that
+ * cannot report it change nothing.
  */
 export function followBrowserMicrophone(service: PermissionsService, browser: BrowserPermissions | null | undefined): void {
   if (!browser?.query) return;
   browser
     .query({ name: 'microphone' })
     .then((status) => {
+      if (status.state === 'denied' && service.state('record') !== 'denied') service.set('record', 'denied');
       status.addEventListener('change', () => {
         const state = FROM_BROWSER[status.state];
         if (state && state !== service.state('record')) service.set('record', state);

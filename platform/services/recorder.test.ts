@@ -129,4 +129,15 @@ describe('microphone permission', () => {
     // The camera and the photo library are the shell's own.
     expect([permissions.state('camera'), permissions.state('gallery')]).toEqual(['authorized', 'authorized']);
   });
+
+  it.each([
+    ['denied', 'denied'],
+    ['granted', 'authorized'],
+    ['prompt', 'authorized'],
+  ])('starts from a browser that says "%s" as "%s"', async (browserState, state) => {
+    const permissions = createPermissions();
+    followBrowserMicrophone(permissions, { query: async () => Object.assign(new EventTarget(), { state: browserState }) });
+    await settle();
+    expect(permissions.state('record')).toBe(state);
+  });
 });
