@@ -287,6 +287,29 @@ describe('speaking task', () => {
     expect(await env.requests('/exerciseRecord/save.jspx')).toHaveLength(0);
   });
 
+  it('stopped while the browser still asks for the microphone: "录音失败" and no silent take to upload', async () => {
+    const page = await openApp();
+    const spoken = await openSpeaking(page, '1', 105);
+    // The browser's prompt stays up until the user answers it.
+    await page.evaluate(() => {
+      const media = navigator.mediaDevices;
+      const ask = media.getUserMedia.bind(media);
+      let answer = () => {};
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      (window as any).__allowMicrophone = answer;
+      media.getUserMedia = (constraints) => answered.then(() => ask(constraints));
+    });
+    await pauseClock(page);
+    await spoken.locator('#recordBtn').click();
+    await seconds(page, 5);
+    await spoken.locator('#stopecord').click();
+    await page.evaluate(() => (window as any).__allowMicrophone());
+    await waitForLog(page, 'toast', '录音失败：stopped before the microphone opened: nothing was recorded');
+    await page.clock.runFor(200);
+    expect([await spoken.locator('#record_menu').getAttribute('data-phase'), await visible(spoken, '#record_menu')]).toEqual(['closed', false]);
+    expect(await env.requests('/exerciseRecord/save.jspx')).toHaveLength(0);
+  });
+
   it('signed out: the own hint without a request; the record button and a like open sign-in, the first pausing the audio', async () => {
     const page = await openApp(SIGNED_OUT);
     await env.standin('requests', { method: 'DELETE' });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFilesService } from './files.ts';
 import { createPermissions, followBrowserMicrophone } from './permissions.ts';
-import { DENIED, MICROPHONE_GONE, createRecorders } from './recorder.ts';
+import { DENIED, MICROPHONE_GONE, NOT_OPEN, createRecorders } from './recorder.ts';
 import { memoryStorage } from './testing/memory-storage.ts';
 import { testSide } from './testing/sides.ts';
 
@@ -45,13 +45,17 @@ class FakeContext {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-function setup() {
+/** `asking`: the browser's prompt for the microphone stays up until `allow()`. */
+function setup(options: { asking?: boolean } = {}) {
   const { storage, root } = memoryStorage();
   const files = createFilesService({ storage, origin: 'http://app.test' });
   const permissions = createPermissions();
   const tracks: FakeTrack[] = [];
+  let allow = () => {};
+  const allowed = options.asking ? new Promise<void>((resolve) => (allow = resolve)) : Promise.resolve();
   const mediaDevices = {
     getUserMedia: async () => {
+      await allowed;
       const track = new FakeTrack();
       tracks.push(track);
       return { getTracks: () => [track], getAudioTracks: () => [track] };
@@ -66,7 +70,7 @@ function setup() {
     return outcome;
   };
   const written = () => Object.keys(root.dump()).filter((name) => name.endsWith('.wav'));
-  return { permissions, tracks, recorder, record, written };
+  return { permissions, tracks, recorder, record, written, allow: () => allow() };
 }
 
 describe('recorder', () => {
@@ -95,6 +99,18 @@ describe('recorder', () => {
     expect(second.error).toBeUndefined();
     expect(second.done).toMatch(/^_downloads\/audio\/\d+\.wav$/);
     expect(s.written()).toHaveLength(1);
+  });
+
+  it('stopped while the browser still asks for the microphone: an error and no empty file once it is allowed', async () => {
+    const s = setup({ asking: true });
+    const take = s.record();
+    await settle();
+    s.recorder.stop();
+    s.allow();
+    await settle();
+    expect(take).toEqual({ error: NOT_OPEN });
+    expect(s.written()).toEqual([]);
+    expect(s.tracks[0].readyState).toBe('ended');
   });
 
   it('a permission taken back after the stop keeps the take heard while it was allowed', async () => {

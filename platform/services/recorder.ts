@@ -22,6 +22,7 @@ export const MAX_RECORDING_MS = 10 * 60_000;
 /** What the recorder reports when the microphone is refused, before or during a recording. */
 export const DENIED = 'microphone permission denied';
 export const MICROPHONE_GONE = 'the microphone was disconnected';
+export const NOT_OPEN = 'stopped before the microphone opened: nothing was recorded';
 
 const TAP_NAME = 'brivana-pcm-tap';
 const TAP_SOURCE = `
@@ -241,6 +242,11 @@ export function createRecorders(deps: RecorderDeps): RecorderService {
                 deps.permissions.set('record', 'denied');
               }
               throw error;
+            }
+            if (stopRequested) {
+              // Stopped (or lost) while the microphone was still being asked for: nothing was heard, so there is no take.
+              for (const track of stream.getTracks()) track.stop();
+              throw new Error(lost ?? NOT_OPEN);
             }
             for (const track of stream.getAudioTracks()) track.addEventListener('ended', () => lose(MICROPHONE_GONE));
             try {
