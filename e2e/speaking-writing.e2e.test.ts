@@ -254,6 +254,62 @@ describe('speaking task', () => {
     expect(await env.requests('/exerciseRecord/save.jspx')).toHaveLength(0);
   });
 
+  it('the microphone taken back while recording: "录音失败", the menu closes with no take; allowed again, the next tap records', async () => {
+    const page = await openApp(SIGNED_IN, '?device=iphonex');
+    const spoken = await openSpeaking(page, '1', 105);
+    const phase = () => spoken.locator('#record_menu').getAttribute('data-phase');
+    const panelShows = () => page.locator('select[title="record permission"]').inputValue();
+    await pauseClock(page);
+    await spoken.locator('#recordBtn').click();
+    await seconds(page, 5);
+    expect(await phase()).toBe('recording');
+
+    await page.evaluate(() => (window as any).__shell.setPermission('record', 'denied'));
+    await waitForLog(page, 'toast', '录音失败：microphone permission denied');
+    await page.clock.runFor(200);
+    expect([await phase(), await visible(spoken, '#record_menu'), await text(spoken, '#readyNumber')]).toEqual(['closed', false, '3']);
+    // The device panel shows the state the test set, so choosing "authorized" there is a change.
+    expect(await panelShows()).toBe('denied');
+    // The count stays stopped: nothing starts again by itself and no take is offered.
+    await seconds(page, 65);
+    expect(await phase()).toBe('closed');
+    await spoken.locator('#recordBtn').click();
+    await waitForLog(page, 'toast', '请允许Brivana托福访问你的麦克风');
+    expect(await visible(spoken, '#record_menu')).toBe(false);
+
+    await page.locator('select[title="record permission"]').selectOption('authorized');
+    await spoken.locator('#recordBtn').click();
+    await seconds(page, 5);
+    await spoken.locator('#stopecord').click();
+    await uploadReady(spoken);
+    await spoken.locator('#player').click();
+    expect(await spoken.locator('#player').getAttribute('class')).toContain('icon-Pause');
+    expect(await env.requests('/exerciseRecord/save.jspx')).toHaveLength(0);
+  });
+
+  it('stopped while the browser still asks for the microphone: "录音失败" and no silent take to upload', async () => {
+    const page = await openApp();
+    const spoken = await openSpeaking(page, '1', 105);
+    // The browser's prompt stays up until the user answers it.
+    await page.evaluate(() => {
+      const media = navigator.mediaDevices;
+      const ask = media.getUserMedia.bind(media);
+      let answer = () => {};
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      (window as any).__allowMicrophone = answer;
+      media.getUserMedia = (constraints) => answered.then(() => ask(constraints));
+    });
+    await pauseClock(page);
+    await spoken.locator('#recordBtn').click();
+    await seconds(page, 5);
+    await spoken.locator('#stopecord').click();
+    await page.evaluate(() => (window as any).__allowMicrophone());
+    await waitForLog(page, 'toast', '录音失败：stopped before the microphone opened: nothing was recorded');
+    await page.clock.runFor(200);
+    expect([await spoken.locator('#record_menu').getAttribute('data-phase'), await visible(spoken, '#record_menu')]).toEqual(['closed', false]);
+    expect(await env.requests('/exerciseRecord/save.jspx')).toHaveLength(0);
+  });
+
   it('signed out: the own hint without a request; the record button and a like open sign-in, the first pausing the audio', async () => {
     const page = await openApp(SIGNED_OUT);
     await env.standin('requests', { method: 'DELETE' });

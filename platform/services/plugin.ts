@@ -16,7 +16,7 @@ import { createFilesService } from './files.ts';
 import { createIncoming, type LockManagerLike } from './incoming.ts';
 import { keyboardFor, videoFor } from './keyboard-video.ts';
 import { createMedia } from './media.ts';
-import { PERMISSION_KINDS, createPermissions } from './permissions.ts';
+import { PERMISSION_KINDS, createPermissions, followBrowserMicrophone } from './permissions.ts';
 import { createPush, type DeliverOptions } from './push.ts';
 import { createRecorders } from './recorder.ts';
 import { createShare, type SharedRecord } from './share.ts';
@@ -53,6 +53,7 @@ export const servicesPlugin: ServicePlugin = (shell: ShellParts) => {
   const downloader = createDownloader({ storage, incoming, fetch: connected });
   const uploader = createUploader({ files, fetch: connected });
   const permissions = createPermissions({ log });
+  followBrowserMicrophone(permissions, typeof navigator === 'undefined' ? null : navigator.permissions);
   const recorders = createRecorders({ files, permissions });
   const audio = createAudio({ files, recorders, log });
   const media = createMedia({ files, permissions, log, document });
@@ -163,6 +164,11 @@ function servicePanel(shell: ShellParts) {
         const select = document.createElement('select');
         select.title = `${kind} permission`;
         for (const state of ['authorized', 'denied', 'undetermined'] as const) select.append(new Option(`${kind}: ${state}`, state));
+        select.value = parts.permissions.state(kind);
+        // It shows the state however it changed (a test, the browser's refusal), so choosing "authorized" after a refusal is a change.
+        parts.permissions.onChange((changed, state) => {
+          if (changed === kind) select.value = state;
+        });
         select.addEventListener('change', () => parts.permissions.set(kind, select.value as PermissionState));
         return select;
       });

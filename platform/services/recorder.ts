@@ -19,6 +19,10 @@ import { concatSamples, downsample, encodeWav } from './wav.ts';
 export const RECORDING_RATE = 16_000;
 /** A recording that nobody stops ends here, so the microphone is never held for good. */
 export const MAX_RECORDING_MS = 10 * 60_000;
+/** What the recorder reports when the microphone is refused, before or during a recording. */
+export const DENIED = 'microphone permission denied';
+export const MICROPHONE_GONE = 'the microphone was disconnected';
+export const NOT_OPEN = 'stopped before the microphone opened: nothing was recorded';
 
 const TAP_NAME = 'brivana-pcm-tap';
 const TAP_SOURCE = `
@@ -170,7 +174,7 @@ export function createRecorders(deps: RecorderDeps): RecorderService {
             return;
           }
           if (deps.permissions.state('record') === 'denied') {
-            fail('microphone permission denied');
+            fail(DENIED);
             return;
           }
           const media = devices();
@@ -181,8 +185,28 @@ export function createRecorders(deps: RecorderDeps): RecorderService {
           }
 
           let stopRequested = false;
+          /** Why the recording was given up: what was heard is thrown away and this is reported. */
+          let lost: string | null = null;
+          let ended = false;
           let capture: Capture | null = null;
           let limit: ReturnType<typeof setTimeout> | undefined;
+          const end = () => {
+            ended = true;
+            clearTimeout(limit);
+            stopHearing();
+            if (session === current) session = null;
+          };
+          /** The microphone went (taken back, unplugged) before the recording was stopped. */
+          const lose = (reason: string) => {
+            if (stopRequested || ended) return;
+            lost = reason;
+            stopRequested = true;
+            clearTimeout(limit);
+            if (capture) void finish(capture);
+          };
+          const stopHearing = deps.permissions.onChange((kind, state) => {
+            if (kind === 'record' && state === 'denied') lose(DENIED);
+          });
           const current = {
             stop: () => {
               if (stopRequested) return;
@@ -197,12 +221,13 @@ export function createRecorders(deps: RecorderDeps): RecorderService {
           const finish = async (running: Capture) => {
             try {
               const { samples, rate } = await running.finish();
+              if (lost !== null) throw new Error(lost);
               const wav = encodeWav(downsample(samples, rate, RECORDING_RATE), Math.min(rate, RECORDING_RATE));
               await deps.files.writeFile(target, wav);
-              if (session === current) session = null;
+              end();
               if (typeof onDone === 'function') side.deliver(onDone, target);
             } catch (error) {
-              if (session === current) session = null;
+              end();
               fail(error instanceof Error ? error.message : String(error));
             }
           };
@@ -213,9 +238,17 @@ export function createRecorders(deps: RecorderDeps): RecorderService {
               stream = await media.getUserMedia({ audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true } });
             } catch (error) {
               const name = (error as { name?: string }).name;
-              if (name === 'NotAllowedError' || name === 'SecurityError') deps.permissions.set('record', 'denied');
+              if ((name === 'NotAllowedError' || name === 'SecurityError') && deps.permissions.state('record') !== 'denied') {
+                deps.permissions.set('record', 'denied');
+              }
               throw error;
             }
+            if (stopRequested) {
+              // Stopped (or lost) while the microphone was still being asked for: nothing was heard, so there is no take.
+              for (const track of stream.getTracks()) track.stop();
+              throw new Error(lost ?? NOT_OPEN);
+            }
+            for (const track of stream.getAudioTracks()) track.addEventListener('ended', () => lose(MICROPHONE_GONE));
             try {
               capture = await startCapture(stream, AudioContextClass);
             } catch (error) {
@@ -226,8 +259,8 @@ export function createRecorders(deps: RecorderDeps): RecorderService {
             else limit = setTimeout(() => current.stop(), MAX_RECORDING_MS);
           })();
           work.catch((error: unknown) => {
-            clearTimeout(limit);
-            if (session === current) session = null;
+            if (ended) return;
+            end();
             fail(error instanceof Error ? error.message : String(error));
           });
         },
