@@ -46,6 +46,8 @@ export interface PageOptions {
   strings?: Record<string, string>;
   /** Install Playwright's fake clock before the page loads. */
   clock?: boolean;
+  /** Run in every page and frame before its own scripts, from the first load on. */
+  frameScript?: () => void;
   timezoneId?: string;
 }
 
@@ -172,6 +174,7 @@ export async function openEnv(): Promise<Env> {
           }
         }, strings);
       }
+      if (options.frameScript) await context.addInitScript(options.frameScript);
       const query = new URLSearchParams();
       if (options.device) query.set('device', options.device);
       if (options.net) query.set('net', options.net);
