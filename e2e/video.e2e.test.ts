@@ -113,7 +113,10 @@ describe('the video catalogue', () => {
     // Its first pull-down starts once the screen is ready, which on a busy machine comes after it shows.
     await catalogue.waitForSelector('.pull-top-pocket.refreshing', { state: 'attached' });
     await page.evaluate(() => (window as any).__shell.setNetwork('none'));
-    await page.clock.runFor(1000);
+    // The clock flows again once the network is gone. A request sent offline fails on a timer of
+    // the shell's own page, set only when the screen's timer has fired: one move of the clock need
+    // not reach both, as each page's clock is moved on by itself.
+    await page.clock.resume();
     await waitForLog(page, 'toast', '网络异常，请检查网络设置！');
     await expect.poll(() => catalogue.locator('.pull-top-pocket.refreshing').count()).toBe(0);
     await noWaitingDialog(page);
