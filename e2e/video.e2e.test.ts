@@ -392,11 +392,26 @@ describe('the video screen', () => {
 
 describe('comments', () => {
   const rowCount = (frame: Frame) => frame.locator('#comment-list .comment-row').count();
-  const scrollToEnd = (frame: Frame) => frame.evaluate(() => {
-    const content = document.getElementById('content')!;
-    content.scrollTop = content.scrollHeight;
-    content.dispatchEvent(new Event('scroll'));
-  });
+  /**
+   * Scrolls the comments to their end with one scroll event, as a flick that ends there: the
+   * browser's own when the list moves (it comes a frame later, on a busy machine after a
+   * pull-up set off by a second one sent here has already ended), else one sent.
+   */
+  const scrollToEnd = (frame: Frame) =>
+    frame.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const content = document.getElementById('content')!;
+          const end = content.scrollHeight - content.clientHeight;
+          if (content.scrollTop >= end - 1) {
+            content.dispatchEvent(new Event('scroll'));
+            resolve();
+            return;
+          }
+          content.addEventListener('scroll', () => resolve(), { once: true });
+          content.scrollTop = end;
+        }),
+    );
 
   /** The video's comments paged down twice, to the comment with replies ("讲得很清楚"). */
   const toRepliedComment = async (page: Page, video: Frame) => {
@@ -518,11 +533,7 @@ describe('comments', () => {
     await expect.poll(() => rowCount(video)).toBe(10);
     // A reply on the replies screen of the comment with four replies (on the last page).
     for (const shownRows of [20, 25]) {
-      await video.evaluate(() => {
-        const content = document.getElementById('content')!;
-        content.scrollTop = content.scrollHeight;
-        content.dispatchEvent(new Event('scroll'));
-      });
+      await scrollToEnd(video);
       await page.clock.runFor(1000);
       await expect.poll(() => rowCount(video)).toBe(shownRows);
     }
