@@ -689,10 +689,12 @@ describe('comments', () => {
     await page.clock.runFor(1000);
     await expect.poll(() => replies.locator('.comment-row').count()).toBe(10);
     await noWaitingDialog(page);
-    // Down the list by the wheel, short of its end.
+    // Down the list by the wheel, short of its end: 300 px came within the pull-up's reach on iOS,
+    // and its request, a second later, went out before the swipe on a busy machine.
     await replies.locator('.comment-row').first().hover();
-    await page.mouse.wheel(0, 300);
+    await page.mouse.wheel(0, 100);
     await expect.poll(() => replies.evaluate(() => document.getElementById('content')!.scrollTop)).toBeGreaterThan(0);
+    expect(await replies.locator('.pull-bottom-pocket.loading').count()).toBe(0);
     const asked = (await env.requests('/comment/list.jspx')).length;
 
     await edgeSwipe(page, 'look_Rreply');
