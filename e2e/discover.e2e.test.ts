@@ -44,6 +44,9 @@ const activeDot = (tab: Frame) => tab.evaluate(() => [...document.querySelectorA
 describe('discover tab', () => {
   it('sends its four requests together and fills every section from them', async () => {
     const { page, tab } = await openDiscover();
+    // The four replies come in any order: every section has its own before anything is read.
+    await tab.waitForSelector('.video-card', { state: 'attached' });
+    await tab.waitForSelector('#column-strip img', { state: 'attached' });
     // The recall tab loads beside it: only the discover tab's channels count here.
     // The three lists go out together, so they may reach the service in any order.
     const order = ['56', '40', '49'];
@@ -62,7 +65,6 @@ describe('discover tab', () => {
       ['channelIds', 'first', 'count', 'format', 'userId', 'status'],
     ]);
     expect(channels.map(form)).toEqual([expect.objectContaining({ parentId: '40', siteId: '2', format: '0', first: '0', count: '10', userId: '1' })]);
-    await tab.waitForSelector('.video-card', { state: 'attached' });
     expect(await tab.locator('.focus-slider .slider-item').count()).toBe(6);
     expect(await tab.locator('#focus-dots .indicator-dot').count()).toBe(6);
     expect(await tab.locator('#column-strip img').count()).toBe(3);

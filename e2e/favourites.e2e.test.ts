@@ -43,6 +43,12 @@ async function leaveTo(page: Page, id: string): Promise<void> {
 
 const tab = (collect: Frame, label: string) => collect.locator('.collect-tab', { hasText: label }).click();
 
+/** Waits until each of the four tabs shows what its own reply brought: entries or its empty state. The replies come in any order. */
+const allListed = (collect: Frame) =>
+  collect.waitForFunction(() =>
+    [...document.querySelectorAll('.slider-item')].every((slide) => slide.querySelector('.collect-entry') !== null || !slide.querySelector<HTMLElement>('.collect-empty')!.hidden),
+  );
+
 describe('favourites', () => {
   it('asks the four tabs by phone number, ten rows from row 0, and shows each entry', async () => {
     const { collect } = await openFavourites(USER1);
@@ -50,7 +56,7 @@ describe('favourites', () => {
     expect(asked.map((f) => f.status).sort()).toEqual(['1', '2', '3', '5']);
     for (const f of asked) expect(f).toMatchObject({ count: '10', first: '0', type: '1', siteId: '2', username: USER1 });
     expect(Object.keys(asked[0]!)).toEqual(['count', 'first', 'status', 'type', 'siteId', 'username']);
-    await collect.waitForSelector('#list-recall .collect-entry', { state: 'attached' });
+    await allListed(collect);
     const counts = { information: 2, video: 10, annuals: 1, recall: 3 };
     for (const [name, count] of Object.entries(counts)) {
       expect(await collect.locator(`#list-${name} .collect-entry`).count(), name).toBe(count);
@@ -73,7 +79,7 @@ describe('favourites', () => {
 
   it('a user without favourites sees the four empty states without pull-up areas', async () => {
     const { collect } = await openFavourites(USER2);
-    await collect.waitForSelector('#empty-recall:not([hidden])', { state: 'attached' });
+    await allListed(collect);
     const states = await collect.evaluate(() =>
       [...document.querySelectorAll('.slider-item')].map((slide) => ({
         empty: (slide.querySelector('.collect-empty') as HTMLElement).hidden ? null : slide.querySelector('.collect-empty')!.textContent,

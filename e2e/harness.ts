@@ -7,7 +7,7 @@
  *   await screen(page, 'view/tab-practice'); // the frame of a screen
  *   await env.close();                       // afterAll
  */
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +17,11 @@ import { startStandin } from '../standin/server';
 import type { Db } from '../standin/db';
 
 const ROOT = resolve(import.meta.dirname, '..');
+
+// `expect.poll` waits for a state the app reaches on its own (a reply shown, a request logged).
+// Its own default of a second is short on a loaded machine, where one look into a page can take
+// half of it; the state checked is the same, only a slow page gets longer to reach it.
+vi.setConfig({ expect: { poll: { timeout: 5000 } } });
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -41,6 +46,8 @@ export interface PageOptions {
   strings?: Record<string, string>;
   /** Install Playwright's fake clock before the page loads. */
   clock?: boolean;
+  /** Run in every page and frame before its own scripts, from the first load on. */
+  frameScript?: () => void;
   timezoneId?: string;
 }
 
@@ -167,6 +174,7 @@ export async function openEnv(): Promise<Env> {
           }
         }, strings);
       }
+      if (options.frameScript) await context.addInitScript(options.frameScript);
       const query = new URLSearchParams();
       if (options.device) query.set('device', options.device);
       if (options.net) query.set('net', options.net);

@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openEnv, screen, shown, storedString, swipeGuide, waitForLog, type Env } from './harness';
+import { openEnv, pauseClock, screen, shown, storedString, swipeGuide, waitForLog, type Env, type PageOptions } from './harness';
 
 let env: Env;
 beforeAll(async () => {
@@ -38,8 +38,8 @@ const cachedName = async (page: Page) => {
 };
 
 /** A later launch: the advert shown with its picture cached (or its download ended). */
-async function laterLaunch(options: { device?: 'android' | 'ios' | 'iphonex' | 'ipad'; query?: string; strings?: Record<string, string> } = {}) {
-  const { context, page } = await env.newPage({ clock: true, strings: { lauchFlag: 'true', ...options.strings }, device: options.device, query: options.query });
+async function laterLaunch(options: Pick<PageOptions, 'device' | 'query' | 'strings' | 'frameScript'> = {}) {
+  const { context, page } = await env.newPage({ ...options, clock: true, strings: { lauchFlag: 'true', ...options.strings } });
   const advert = await shown(page, 'advertising');
   return { context, page, advert };
 }
@@ -98,15 +98,20 @@ describe('first launch', () => {
 
 describe('the advert', () => {
   it('counts 3s, 2s, 1s, 0s a second apart and closes a second after "0s"', async () => {
-    const { context, page, advert } = await laterLaunch();
-    await advert.evaluate(() => {
-      const time = document.getElementById('time')!;
-      const seen: string[] = ((window as any).__seen = [time.textContent!]);
-      new MutationObserver(() => {
-        if (seen.at(-1) !== time.textContent) seen.push(time.textContent!);
-      }).observe(time, { childList: true, characterData: true, subtree: true });
+    // Every text of the count from the advert's start: on a busy machine a step may pass while it slides in.
+    const { context, page, advert } = await laterLaunch({
+      frameScript: () => {
+        if (!location.pathname.endsWith('/advertising.html')) return;
+        document.addEventListener('DOMContentLoaded', () => {
+          const time = document.getElementById('time')!;
+          const seen: string[] = ((window as any).__seen = [time.textContent!]);
+          new MutationObserver(() => {
+            if (seen.at(-1) !== time.textContent) seen.push(time.textContent!);
+          }).observe(time, { childList: true, characterData: true, subtree: true });
+        });
+      },
     });
-    await page.clock.pauseAt(Date.now() + 1000);
+    await pauseClock(page);
     const text = () => advert.evaluate(() => document.getElementById('time')!.textContent);
     for (let i = 0; i < 80 && (await text()) !== '0s'; i++) await page.clock.runFor(100);
     expect(await advert.evaluate(() => (window as any).__seen)).toEqual(['3s', '2s', '1s', '0s']);
@@ -138,7 +143,7 @@ describe('the advert', () => {
 
   it('a tap online opens the link in the in-app browser and closes the advert; offline only the toast', async () => {
     const { context, page, advert } = await laterLaunch();
-    await page.clock.pauseAt(Date.now() + 500);
+    await pauseClock(page);
     await advert.waitForFunction(() => document.getElementById('photoImg')!.getAttribute('externallink'));
     await page.evaluate(() => (window as any).__shell.setNetwork('none'));
     await advert.locator('#photoImg').click({ position: { x: 40, y: 120 } });

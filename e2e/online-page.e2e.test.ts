@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openEnv, screen, type Env } from './harness';
+import { openEnv, pauseClock, screen, type Env } from './harness';
 
 let env: Env;
 beforeAll(async () => {
@@ -21,7 +21,7 @@ async function openBrowser(path: string, device: 'android' | 'ios' | 'iphonex' =
   const { context, page } = await env.newPage({ device, clock: true, strings: { lauchFlag: 'true' } });
   await page.waitForFunction(() => (window as any).__shell?.log?.some((e: any) => e.kind === 'orientation'));
   await screen(page, 'index');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await pauseClock(page);
   await page.evaluate((link) => (window as any).__shell.deliverPush({ msgType: 2, linkUrl: link }, { tapped: true }), `${env.url}${path}`);
   await page.clock.runFor(6000);
   // Not `screen()`: its load waits for the page inside, which a held-back page never finishes.

@@ -179,7 +179,9 @@ describe('listening', () => {
     // The exercise list shows the saved attempt.
     await list.waitForFunction(() => document.querySelector('#item-102 .row-figure')?.textContent?.includes('%'));
 
-    // "重做": a new attempt with no answers and no seconds.
+    // "重做": a new attempt with no answers and no seconds. The clock is held: on a busy machine a
+    // second could pass on its own before the new attempt is looked at.
+    await pauseClock(page);
     await tap(results, '#redo');
     await page.clock.runFor(200);
     const again = await answering(page);

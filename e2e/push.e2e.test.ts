@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openEnv, screen, shellLog, SIGNED_IN, SIGNED_OUT, type Env } from './harness';
+import { openEnv, pauseClock, screen, shellLog, SIGNED_IN, SIGNED_OUT, type Env } from './harness';
 
 let env: Env;
 beforeAll(async () => {
@@ -18,8 +18,7 @@ async function startApp(device: 'android' | 'ios', strings: Record<string, strin
   const { context, page } = await env.newPage({ device, clock: true, strings });
   await page.waitForFunction(() => (window as any).__shell?.log?.some((e: any) => e.kind === 'orientation'));
   await screen(page, 'index');
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1000);
+  await pauseClock(page);
   return { context, page };
 }
 

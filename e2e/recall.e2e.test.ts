@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { SIGNED_IN, SIGNED_OUT, fileEnv, noWaitingDialog, screen, shellLog, shown, texts, waitForLog, waitGone, type Env, type LoggedRequest } from './harness';
+import { SIGNED_IN, SIGNED_OUT, fileEnv, noWaitingDialog, pauseClock, screen, shellLog, shown, texts, waitForLog, waitGone, type Env, type LoggedRequest } from './harness';
 
 let env: Env;
 const contexts = fileEnv((made) => (env = made), { reset: true, clear: ['fault'] });
@@ -406,6 +406,8 @@ describe('recollection detail', () => {
     await listsLoaded(page, detail, 2);
     expect(await detail.locator('#recordBtn').isVisible()).toBe(true);
     expect(await detail.locator('#recordCount').textContent()).toBe('60');
+    // Held, so the count's first step (a second into the recording) comes only when the test moves the clock.
+    await pauseClock(page);
     await detail.locator('#recordBtn').click();
     await page.clock.runFor(3000);
     expect(await detail.locator('#recordCount').textContent()).toBe('60');

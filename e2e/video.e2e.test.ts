@@ -113,7 +113,10 @@ describe('the video catalogue', () => {
     // Its first pull-down starts once the screen is ready, which on a busy machine comes after it shows.
     await catalogue.waitForSelector('.pull-top-pocket.refreshing', { state: 'attached' });
     await page.evaluate(() => (window as any).__shell.setNetwork('none'));
-    await page.clock.runFor(1000);
+    // The clock flows again once the network is gone. A request sent offline fails on a timer of
+    // the shell's own page, set only when the screen's timer has fired: one move of the clock need
+    // not reach both, as each page's clock is moved on by itself.
+    await page.clock.resume();
     await waitForLog(page, 'toast', '网络异常，请检查网络设置！');
     await expect.poll(() => catalogue.locator('.pull-top-pocket.refreshing').count()).toBe(0);
     await noWaitingDialog(page);
@@ -434,11 +437,26 @@ describe('the video screen', () => {
 
 describe('comments', () => {
   const rowCount = (frame: Frame) => frame.locator('#comment-list .comment-row').count();
-  const scrollToEnd = (frame: Frame) => frame.evaluate(() => {
-    const content = document.getElementById('content')!;
-    content.scrollTop = content.scrollHeight;
-    content.dispatchEvent(new Event('scroll'));
-  });
+  /**
+   * Scrolls the comments to their end with one scroll event, as a flick that ends there: the
+   * browser's own when the list moves (it comes a frame later, on a busy machine after a
+   * pull-up set off by a second one sent here has already ended), else one sent.
+   */
+  const scrollToEnd = (frame: Frame) =>
+    frame.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const content = document.getElementById('content')!;
+          const end = content.scrollHeight - content.clientHeight;
+          if (content.scrollTop >= end - 1) {
+            content.dispatchEvent(new Event('scroll'));
+            resolve();
+            return;
+          }
+          content.addEventListener('scroll', () => resolve(), { once: true });
+          content.scrollTop = end;
+        }),
+    );
 
   /** The video's comments paged down twice, to the comment with replies ("讲得很清楚"). */
   const toRepliedComment = async (page: Page, video: Frame) => {
@@ -560,11 +578,7 @@ describe('comments', () => {
     await expect.poll(() => rowCount(video)).toBe(10);
     // A reply on the replies screen of the comment with four replies (on the last page).
     for (const shownRows of [20, 25]) {
-      await video.evaluate(() => {
-        const content = document.getElementById('content')!;
-        content.scrollTop = content.scrollHeight;
-        content.dispatchEvent(new Event('scroll'));
-      });
+      await scrollToEnd(video);
       await page.clock.runFor(1000);
       await expect.poll(() => rowCount(video)).toBe(shownRows);
     }
@@ -720,10 +734,12 @@ describe('comments', () => {
     await page.clock.runFor(1000);
     await expect.poll(() => replies.locator('.comment-row').count()).toBe(10);
     await noWaitingDialog(page);
-    // Down the list by the wheel, short of its end.
+    // Down the list by the wheel, short of its end: 300 px came within the pull-up's reach on iOS,
+    // and its request, a second later, went out before the swipe on a busy machine.
     await replies.locator('.comment-row').first().hover();
-    await page.mouse.wheel(0, 300);
+    await page.mouse.wheel(0, 100);
     await expect.poll(() => replies.evaluate(() => document.getElementById('content')!.scrollTop)).toBeGreaterThan(0);
+    expect(await replies.locator('.pull-bottom-pocket.loading').count()).toBe(0);
     const asked = (await env.requests('/comment/list.jspx')).length;
 
     await edgeSwipe(page, 'look_Rreply');
