@@ -8,5 +8,9 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // `expect.poll` waits for a state the app reaches on its own (a reply shown, a request logged).
+    // Its default of a second is short on a loaded machine, where one look into a page can take
+    // half of it; the state checked is the same, only a slow page gets longer to reach it.
+    expect: { poll: { timeout: 5000 } },
   },
 });

@@ -7,7 +7,7 @@
  *   await screen(page, 'view/tab-practice'); // the frame of a screen
  *   await env.close();                       // afterAll
  */
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -17,11 +17,6 @@ import { startStandin } from '../standin/server';
 import type { Db } from '../standin/db';
 
 const ROOT = resolve(import.meta.dirname, '..');
-
-// `expect.poll` waits for a state the app reaches on its own (a reply shown, a request logged).
-// Its own default of a second is short on a loaded machine, where one look into a page can take
-// half of it; the state checked is the same, only a slow page gets longer to reach it.
-vi.setConfig({ expect: { poll: { timeout: 5000 } } });
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
