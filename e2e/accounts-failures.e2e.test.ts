@@ -189,6 +189,28 @@ describe('a slow network', () => {
     await expect.poll(() => my.textContent('#nickName')).toBe('托福学员');
     expect((await shellLog(page, 'toast')).map((e) => e.text)).not.toContain('请求超时,请重试');
   });
+
+  it('"完成" of the password change tapped again after the back key took its waiting dialog away: sent once, "修改成功" alone', async () => {
+    const { page, setting } = await openSettings(USER1);
+    await setting.click('#changePwdBtn');
+    const step1 = await shown(page, 'change-pwd1');
+    await step1.fill('#origPwd', USER1.password);
+    await step1.click('#nextStep');
+    const step2 = await shown(page, 'change-pwd2');
+    await step2.fill('#newPwd', 'other456');
+    await step2.fill('#affirmPwd', 'other456');
+    await env.standin('fault', { body: { route: '/user/pwd.jspx', kind: 'delay', delayMs: 3000 } });
+    await step2.click('#finish');
+    await waitForLog(page, 'waiting');
+    await page.keyboard.press('Escape');
+    await noWaitingDialog(page);
+    expect(await screenState(page, 'change-pwd2')).toBe('shown');
+    await step2.click('#finish');
+    await waitForLog(page, 'toast', '修改成功');
+    await waitGone(page, 'change-pwd2');
+    expect(await env.requests('/user/pwd.jspx')).toHaveLength(1);
+    expect((await shellLog(page, 'toast')).map((e) => e.text)).not.toContain('您的旧密码不正确');
+  });
 });
 
 describe('the code countdown', () => {
