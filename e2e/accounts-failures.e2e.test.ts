@@ -170,6 +170,49 @@ describe('the service refusing', () => {
   });
 });
 
+describe('a slow network', () => {
+  it('a sign-in left with the back key while its reply is on its way still fetches the user record: signed in whole, the my tab filled', async () => {
+    const { page, my } = await openMyTab();
+    const login = await openLogin(page, my);
+    await login.fill('#accountPhone', USER1.phone);
+    await login.fill('#password', USER1.password);
+    // Each reply late enough that the sign-in screen has closed by then.
+    await env.standin('fault', { body: { route: '/user/login.jspx', kind: 'delay', delayMs: 3000 } });
+    await env.standin('fault', { body: { route: '/user/get.jspx', kind: 'delay', delayMs: 3000 } });
+    await login.click('#login');
+    await waitForLog(page, 'waiting');
+    await page.keyboard.press('Escape'); // the waiting dialog
+    await page.keyboard.press('Escape'); // the sign-in screen
+    await waitGone(page, 'login');
+    await expect.poll(async () => (await env.requests('/user/get.jspx')).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => storedString(page, 'userId'), { timeout: 10_000 }).toBe('1');
+    await expect.poll(() => my.textContent('#nickName')).toBe('托福学员');
+    expect((await shellLog(page, 'toast')).map((e) => e.text)).not.toContain('请求超时,请重试');
+  });
+
+  it('"完成" of the password change tapped again after the back key took its waiting dialog away: sent once, "修改成功" alone', async () => {
+    const { page, setting } = await openSettings(USER1);
+    await setting.click('#changePwdBtn');
+    const step1 = await shown(page, 'change-pwd1');
+    await step1.fill('#origPwd', USER1.password);
+    await step1.click('#nextStep');
+    const step2 = await shown(page, 'change-pwd2');
+    await step2.fill('#newPwd', 'other456');
+    await step2.fill('#affirmPwd', 'other456');
+    await env.standin('fault', { body: { route: '/user/pwd.jspx', kind: 'delay', delayMs: 3000 } });
+    await step2.click('#finish');
+    await waitForLog(page, 'waiting');
+    await page.keyboard.press('Escape');
+    await noWaitingDialog(page);
+    expect(await screenState(page, 'change-pwd2')).toBe('shown');
+    await step2.click('#finish');
+    await waitForLog(page, 'toast', '修改成功');
+    await waitGone(page, 'change-pwd2');
+    expect(await env.requests('/user/pwd.jspx')).toHaveLength(1);
+    expect((await shellLog(page, 'toast')).map((e) => e.text)).not.toContain('您的旧密码不正确');
+  });
+});
+
 describe('the code countdown', () => {
   it('the phone clock set back an hour during it: it counts on a second at a time and gives "获取验证码" back within a minute', async () => {
     const { page, my } = await openMyTab({ clock: true });

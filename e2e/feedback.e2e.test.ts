@@ -21,11 +21,16 @@ const USER1 = '13800138000';
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 const REPORT = '听力材料的音频偶尔会卡住，希望能修复';
 
-async function openFeedback() {
+async function openFeedbackFromMy() {
   const { page, my } = await openMyTab(env, USER1);
   await my.locator('#feedback').click();
   const frame = await shown(page, 'feedback');
   await page.evaluate((png) => (window as any).__shell.setPickedImage(png), PNG);
+  return { page, my, frame };
+}
+
+async function openFeedback() {
+  const { page, frame } = await openFeedbackFromMy();
   return { page, frame };
 }
 
@@ -107,6 +112,29 @@ describe('feedback', () => {
     for (const path of paths) expect(path).toMatch(/^\/files\/upload\//);
     await waitGone(page, 'feedback');
     expect(await frame.locator('.image-item img').count()).toBe(0);
+  });
+
+  it('left while its save is slow: the next visit sends its own report, and the late reply neither empties nor closes it', async () => {
+    const { page, my, frame } = await openFeedbackFromMy();
+    const NEXT = '阅读题的选项有时点不中，希望能改进';
+    await env.standin('fault', { body: { route: '/feedBack/save.jspx', kind: 'delay', delayMs: 20_000 } });
+    await frame.locator('#question').fill(REPORT);
+    await frame.locator('#submit').click();
+    await waitForLog(page, 'waiting');
+    await page.keyboard.press('Escape'); // the waiting dialog
+    await page.keyboard.press('Escape'); // the screen
+    await waitGone(page, 'feedback');
+    await my.locator('#feedback').click();
+    await shown(page, 'feedback');
+    await frame.locator('#question').fill(NEXT);
+    // The next report is refused, so the screen stays with it when the first one's reply comes.
+    await env.standin('fault', { body: { route: '/feedBack/save.jspx', kind: 'reply', body: { status: 'false' } } });
+    await frame.locator('#submit').click();
+    await expect.poll(async () => (await forms(env, '/feedBack/save.jspx')).map((f) => f.info)).toEqual([REPORT, NEXT]);
+    await waitForLog(page, 'toast', '反馈失败');
+    await waitForLog(page, 'toast', '反馈成功', 30_000);
+    expect(await screenState(page, 'feedback')).toBe('shown');
+    expect(await frame.inputValue('#question')).toBe(NEXT);
   });
 
   it('a save the service refuses: "反馈失败" and the text and images kept', async () => {

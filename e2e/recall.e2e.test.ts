@@ -299,7 +299,7 @@ describe('recollection detail', () => {
 
     await day.locator('.day-tab', { hasText: 'Listening' }).click();
     expect(await texts(day, '.topic-rows[data-type="1"] .topic-row')).toEqual(['Conversation 2', 'Lecture 2', 'Conversation 1', 'Lecture 1']);
-    const detail = await openTopic(page, day, 'Listening', 'Lecture 2');
+    const detail = await openTopic(page, day, 'Listening', '');
     expect(await detail.locator('#section-title').innerText()).toBe('Listening');
     expect(await texts(detail, '.section-view[data-type="1"] .task-tab')).toEqual(['Conversation 2', 'Lecture 2']);
     expect(await detail.locator('.section-view[data-type="1"] .task-tab.active').innerText()).toBe('Lecture 2');
@@ -368,6 +368,31 @@ describe('recollection detail', () => {
     await shown(page, 'speaking-info');
     await waitForLog(page, 'toast', '收藏成功');
     expect([await star.getAttribute('state'), await star.evaluate((el) => getComputedStyle(el).color)]).toEqual(['false', 'rgb(255, 255, 255)']);
+  });
+
+  it('the star of the next recollection takes its tap while the one left behind still waits for its reply', async () => {
+    const { page, tab } = await openRecall();
+    const day = await openDay(page, tab, '2026年12月05日');
+    let detail = await openTopic(page, day, 'Reading', 'Passage 1');
+    await noWaitingDialog(page);
+    await env.standin('fault', { body: { route: '/contentFavorite/update.jspx', kind: 'delay', delayMs: 20_000 } });
+    await detail.locator('#collectBtn').click();
+    await expect.poll(async () => (await env.requests('/contentFavorite/update.jspx')).length).toBe(1);
+    await page.evaluate(() => (window as any).__shell.back());
+    await waitGone(page, 'speaking-info');
+
+    detail = await openTopic(page, day, 'Listening', '');
+    await noWaitingDialog(page);
+    const star = detail.locator('#collectBtn');
+    expect(await star.getAttribute('state')).toBe('false');
+    await star.click();
+    await waitForLog(page, 'toast', '收藏成功');
+    const sent = (await env.requests('/contentFavorite/update.jspx')).map((r) => form(r).contentId);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).not.toBe(sent[0]);
+    expect(await star.getAttribute('state')).toBe('true');
+    // The first one's reply too, so that it changes nothing of a later walk.
+    await page.waitForFunction(() => (window as any).__shell.log.filter((e: any) => e.text === '收藏成功').length === 2, null, { timeout: 30_000 });
   });
 
   it('a recording playing when another section is chosen stops', async () => {

@@ -210,6 +210,24 @@ describe('screens', () => {
     await page.waitForFunction(() => !document.querySelector('iframe[data-screen-id="slow"]'), undefined, { timeout: 10_000 });
   });
 
+  it('a closed screen whose late reply sends another request stays alive for that one\'s reply too', async () => {
+    await standin('fault', { body: { route: '/getAndroidVersion.jspx', kind: 'delay', delayMs: 1500 } });
+    await standin('fault', { body: { route: '/getAppVersion.jspx', kind: 'delay', delayMs: 3000 } });
+    const { page, root } = await openShell();
+    await inScreen(root, (probe) => probe.platform.screens.open('probe.html', 'slow', { animation: 'none' }));
+    const slow = await screen(page, 'slow');
+    await ready(slow);
+    await inScreen(slow, (probe) => {
+      void probe.platform.http
+        .post({ url: '/api/getAndroidVersion.jspx', fields: [], timeout: 10_000, responseType: 'text' })
+        .then(() => probe.postAndStore('/api/getAppVersion.jspx', 'second-reply'));
+    });
+    await inScreen(slow, (probe) => probe.platform.screens.back());
+    await page.waitForFunction(() => localStorage.getItem('second-reply') !== null, undefined, { timeout: 15_000 });
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('second-reply')))!)).toMatchObject({ ok: true, status: 200, liveAtReply: false });
+    await page.waitForFunction(() => !document.querySelector('iframe[data-screen-id="slow"]'), undefined, { timeout: 10_000 });
+  });
+
   it('animations end and closed frames go by the page clock', async () => {
     const { page, root } = await openShell('', { clock: true });
     await page.clock.pauseAt(Date.now() + 60_000);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { platform } from '@platform/runtime';
 import { fake } from '../../platform/fake/runtime';
 import { bindFeedback, feedbackCheck, type FeedbackForm } from './feedback';
 
@@ -80,6 +81,37 @@ describe('a submission', () => {
     submit();
     await fake.settle();
     expect(saves()).toHaveLength(2);
+  });
+
+  it.each([
+    ['stays hidden: the sent images go from the form', false, 1],
+    ['is on show again: the next report in the form stays', true, 0],
+  ])('a save answered after the screen was left and %s; no going back', async (_name, again, cleared) => {
+    fake.setSelf('feedback', { kind: 'ahead' });
+    submit = bindFeedback(form, () => (sent += 1));
+    platform.screens.self().show();
+    await fake.settle();
+    submit();
+    await fake.settle();
+    fake.screens.backKey();
+    await fake.settle();
+    if (again) {
+      platform.screens.self().show();
+      await fake.settle();
+      form.question.value = '第二份反馈：阅读题的选项有时点不中';
+      submit();
+      await fake.settle();
+      expect(saves().map((r) => r.form.info)).toEqual(['这个应用很好用，谢谢开发者', '第二份反馈：阅读题的选项有时点不中']);
+    }
+    fake.http.pending()[0]!.reply(fake.ok({ status: 'true' }));
+    await fake.settle();
+    expect(fake.toasts()).toEqual(['反馈成功']);
+    expect([form.cleared, sent]).toEqual([cleared, 0]);
+    expect(platform.screens.self().state()).toBe(again ? 'shown' : 'hidden');
+    if (!again) return;
+    fake.http.pending()[0]!.reply(fake.ok({ status: 'true' }));
+    await fake.settle();
+    expect([form.cleared, sent]).toEqual([1, 1]);
   });
 
   it('two images, the second failing: no save and the first reply ignored; a retry uploads both anew and saves their paths in finishing order', async () => {

@@ -93,11 +93,20 @@ interface Submission {
   count: number;
   paths: string[];
   ended: boolean;
+  /** The visit of the screen it was sent from: a hide ends a visit. */
+  visit: number;
 }
 
 /** Wires "提交" of a form; returns the submit action (what a tap runs). */
 export function bindFeedback(form: FeedbackForm, onSent: () => void): () => void {
   let current: Submission | null = null;
+  let visit = 0;
+  // A report still on its way when the screen is left goes on by itself: the
+  // next visit can send its own, and the late reply leaves that visit's form be.
+  platform.screens.onHide(() => {
+    visit += 1;
+    current = null;
+  });
 
   const end = (submission: Submission) => {
     submission.ended = true;
@@ -125,9 +134,15 @@ export function bindFeedback(form: FeedbackForm, onSent: () => void): () => void
           return;
         }
         end(submission);
-        form.clearForm();
+        if (submission.visit === visit) {
+          form.clearForm();
+          platform.ui.toast('反馈成功');
+          onSent();
+          return;
+        }
+        // Sent from an earlier visit: its images are sent; a form on show again is the user's next report.
+        if (platform.screens.self().state() !== 'shown') form.clearForm();
         platform.ui.toast('反馈成功');
-        onSent();
       });
   }
 
@@ -164,7 +179,7 @@ export function bindFeedback(form: FeedbackForm, onSent: () => void): () => void
       platform.ui.toast(problem);
       return;
     }
-    const submission: Submission = { images: files.length, count: 0, paths: [], ended: false };
+    const submission: Submission = { images: files.length, count: 0, paths: [], ended: false, visit };
     current = submission;
     if (files.length === 0) {
       save(submission);

@@ -9,6 +9,7 @@ import { config } from '../../js/config';
 import { describeRequest } from '../../js/procedure';
 import { stored } from '../../js/member';
 import { nonceSource } from '../../libs/random';
+import { oneAtATime } from '../../js/one-at-a-time';
 import { pwdChangeUrl } from './account-requests';
 import { newPasswordProblem, twoFieldsEnabled } from './account-checks';
 import { bindBack, blurFocused, byId, emptyFields, keepFocusedInView, watchFields } from './account-form';
@@ -33,7 +34,11 @@ function done(): void {
   platform.screens.back();
 }
 
-function postChange(password: string): void {
+// The back key takes the waiting dialog away: a second "完成" then would send the change again,
+// and the one answered second finds the old password changed ("您的旧密码不正确").
+const changing = oneAtATime();
+
+function postChange(password: string, end: () => void): void {
   const url = pwdChangeUrl(
     { username: stored.userName(), origPwd, newPwd: password, appId: config.options.appId, nonce: nonceSource() },
     config.options.appKey,
@@ -41,6 +46,7 @@ function postChange(password: string): void {
   win.showLoading();
   void platform.http.post({ url, fields: [], timeout: config.options.timeout, responseType: 'json' }).then((outcome) => {
     win.hideLoading();
+    end();
     if (!outcome.ok) {
       platform.ui.toast('网络错误');
       console.log(`${JSON.stringify(describeRequest(url, [], 'json'))}-${outcome.type}-${outcome.error}`);
@@ -61,7 +67,8 @@ finish.addEventListener('click', () => {
     platform.ui.toast(problem);
     return;
   }
-  postChange(newPwd.value);
+  const password = newPwd.value;
+  changing.run((end) => postChange(password, end));
 });
 
 bindBack();

@@ -63,7 +63,8 @@ let recordTime: 45 | 60 = 45;
 let pages: SpeakingPage[] = [];
 const sliders = new Map<SectionType, Slider>();
 const latest = new Latest();
-let starBusy = false;
+/** The recollection whose star change is on its way: its star takes no second tap meanwhile. */
+let starSending: string | null = null;
 
 const $ = (id: string) => document.getElementById(id)!;
 const star = $('collectBtn');
@@ -298,14 +299,15 @@ function fillInfoView(): void {
 
 star.addEventListener('click', () => {
   // A section the day lacks has nothing of its own to favourite.
-  if (recallId === null || starBusy) return;
+  if (recallId === null || starSending === recallId) return;
   const on = star.getAttribute('state') === 'true';
   const item = recallId;
-  starBusy = true;
-  app.requestLikeCollect.orFail(() => {
-    starBusy = false;
-  })(1, item, on ? 4 : 3, RECALL_FAVOURITE, (reply: { message?: unknown } | null) => {
-    starBusy = false;
+  starSending = item;
+  const sent = () => {
+    if (starSending === item) starSending = null;
+  };
+  app.requestLikeCollect.orFail(sent)(1, item, on ? 4 : 3, RECALL_FAVOURITE, (reply: { message?: unknown } | null) => {
+    sent();
     if (reply && reply.message === 'success') {
       // Answered after the user left for another recollection: the star there is not this one's.
       if (recallId === item) setStar(!on);
