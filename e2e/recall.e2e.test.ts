@@ -299,7 +299,7 @@ describe('recollection detail', () => {
 
     await day.locator('.day-tab', { hasText: 'Listening' }).click();
     expect(await texts(day, '.topic-rows[data-type="1"] .topic-row')).toEqual(['Conversation 2', 'Lecture 2', 'Conversation 1', 'Lecture 1']);
-    const detail = await openTopic(page, day, 'Listening', '');
+    const detail = await openTopic(page, day, 'Listening', 'Lecture 2');
     expect(await detail.locator('#section-title').innerText()).toBe('Listening');
     expect(await texts(detail, '.section-view[data-type="1"] .task-tab')).toEqual(['Conversation 2', 'Lecture 2']);
     expect(await detail.locator('.section-view[data-type="1"] .task-tab.active').innerText()).toBe('Lecture 2');
