@@ -65,6 +65,16 @@ export const stored = {
   sessionKey: () => platform.stringStore.getItem('sessionKey') ?? '',
 };
 
+/**
+ * Taken as a request goes out: whether the stored `key` (the session, the
+ * user) still holds what it held then. A reply that comes after a sign-out
+ * or another user's sign-in fails it, and acts for nobody.
+ */
+export function stillStored(key: keyof typeof stored): () => boolean {
+  const then = stored[key]();
+  return () => stored[key]() === then;
+}
+
 /** The calling screen's `first` and `count` at call time. */
 export const first = () => config.options.start;
 export const count = () => config.options.count;

@@ -6,7 +6,7 @@
 import { platform } from '@platform/runtime';
 import { config } from './config';
 import { failureToast, send, type Field } from './procedure';
-import { member, stored, siteId } from './member';
+import { member, stillStored, stored, siteId } from './member';
 import { win } from './messages';
 import { checkPhone, isEmojiCharacter } from './text';
 import { pageTimers } from './media-globals';
@@ -147,9 +147,9 @@ function planFormUrl(): string {
 function isExamPlan(mask: number, callback?: (reply: unknown) => void): void {
   // The plan of the user who asked: a reply that comes after a sign-out or
   // another sign-in is that user's, and neither stores its flag nor acts.
-  const asker = platform.stringStore.getItem('sessionKey');
+  const sameSession = stillStored('sessionKey');
   send({ url: config.getUrl('/examPlan/get.jspx'), fields: [['userId', stored.userId()]] }, (raw) => {
-    if (platform.stringStore.getItem('sessionKey') !== asker) return;
+    if (!sameSession()) return;
     const reply = (raw ?? {}) as Reply;
     platform.stringStore.setItem('IS_EXAMPLAN', String(reply.status));
     if (mask === 0) {

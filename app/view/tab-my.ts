@@ -10,6 +10,7 @@ import { app } from '../js/request';
 import { config, deploymentLinks } from '../js/config';
 import { latestPicture } from '../js/image-cache';
 import { Latest } from '../js/latest';
+import { stillStored } from '../js/member';
 import type { ShowAnimation } from '@platform/api';
 import { createAhead, handOff } from './account/account-form';
 import { share, shareHref, updateSerivces } from '../libs/share';
@@ -171,8 +172,7 @@ function fillUserInfo(): void {
   if (!card.signedIn) return;
   // Replies that arrive after a sign-out, or after another user has signed
   // in, belong to the user before: they leave the counts and the card alone.
-  const asker = stored('sessionKey');
-  const stillAsker = () => stored('sessionKey') === asker;
+  const stillAsker = stillStored('sessionKey');
   refreshReadCounts(
     app,
     counts,

@@ -5,7 +5,7 @@
  */
 import { config } from '../../js/config';
 import { send } from '../../js/procedure';
-import { stored } from '../../js/member';
+import { stillStored, stored } from '../../js/member';
 import { signedFields } from '../../js/routes-account';
 import { requestSigner } from '../../libs/sign';
 import { nonceSource } from '../../libs/random';
@@ -37,9 +37,9 @@ export function postUserEdit(
     ['nonce_str', nonceSource()],
     [field, value],
   ]);
-  const user = stored.userId();
+  const sameUser = stillStored('userId');
   send({ url: config.getUrl('/user/edit.jspx'), fields, overlay: true, onFailure }, (reply) => {
-    if (stored.userId() === user) onReply((reply ?? {}) as ServiceReply);
+    if (sameUser()) onReply((reply ?? {}) as ServiceReply);
   });
 }
 

@@ -8,7 +8,7 @@ import { AdaptiveX, checkMaxInput, win } from '../../js/tool';
 import { app } from '../../js/request';
 import { config } from '../../js/config';
 import { send } from '../../js/procedure';
-import { stored } from '../../js/member';
+import { stillStored, stored } from '../../js/member';
 import { nicknameVerdict } from './account-checks';
 import { bindBack, blurFocused, byId, setFieldValue, watchFields } from './account-form';
 import { postUserEdit } from './account-requests';
@@ -43,9 +43,9 @@ byId<HTMLButtonElement>('save').addEventListener('click', () => {
     return;
   }
   // The check can take a while; a nickname typed for one user is never saved for the next one.
-  const user = stored.userId();
+  const sameUser = stillStored('userId');
   checkFree(name, () => {
-    if (stored.userId() !== user) return;
+    if (!sameUser()) return;
     postUserEdit('realname', name, (reply) => {
       if (reply.status === 'true') app.getInfo(1);
       else platform.ui.toast('修改失败，请稍后再试！');

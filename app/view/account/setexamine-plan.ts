@@ -6,7 +6,7 @@
 import { platform } from '@platform/runtime';
 import { AdaptiveX, win } from '../../js/tool';
 import { app } from '../../js/request';
-import { stored } from '../../js/member';
+import { stillStored } from '../../js/member';
 import { bindBack, byId } from './account-form';
 import { closePicker, openPicker } from './plan-picker';
 import {
@@ -105,9 +105,9 @@ byId<HTMLElement>('finish').addEventListener('click', () => {
   const [taken, date, score] = planSent(form.setTakeToefl, form.examTime, form.examScroe);
   const entrance = form.entrance;
   // A save answered after a sign-out was one user's: it says and marks nothing for the next one.
-  const user = stored.userId();
+  const sameUser = stillStored('userId');
   app.settingExamPlan(taken, date, score, (reply: { status?: unknown } | null) => {
-    if (stored.userId() !== user) return;
+    if (!sameUser()) return;
     const status = reply?.status;
     if (status === 'true') {
       platform.stringStore.setItem('IS_EXAMPLAN', 'true');

@@ -10,7 +10,7 @@ import { render, html } from 'lit-html';
 import { AdaptiveX, imgPath, win } from '../../js/tool';
 import { config, onServiceOrigin } from '../../js/config';
 import { send } from '../../js/procedure';
-import { stored } from '../../js/member';
+import { stillStored, stored } from '../../js/member';
 import { imageCacheFolder, latestPicture } from '../../js/image-cache';
 import { Latest } from '../../js/latest';
 import { storeOrLog } from '../../js/storage';
@@ -139,7 +139,7 @@ async function startCrop(path: string): Promise<void> {
  * profile change, and only while the user who took the picture is still the
  * one signed in: a copy that arrives after a sign-out is nobody's avatar here.
  */
-function keepLocalCopy(responseText: string, dataUrl: string, owner: string): void {
+function keepLocalCopy(responseText: string, dataUrl: string, sameUser: () => boolean): void {
   const address = config.getFileUrl(responseText);
   if (onServiceOrigin(address) === null) {
     console.log(`image address refused: ${responseText}`);
@@ -154,7 +154,7 @@ function keepLocalCopy(responseText: string, dataUrl: string, owner: string): vo
       console.log(`Download failed: ${status}`);
       return;
     }
-    if (stored.userId() !== owner) return;
+    if (!sameUser()) return;
     const previous = platform.stringStore.getItem('userImg') ?? '';
     // Not kept, it counts as a copy that never arrived: the old avatar stays on screen, in the store and on the device.
     if (!storeOrLog(platform.stringStore, 'userImg', platform.files.toLocalURL(done.filename))) return;
@@ -169,7 +169,7 @@ function keepLocalCopy(responseText: string, dataUrl: string, owner: string): vo
 }
 
 function uploadAvatar(dataUrl: string): void {
-  const owner = stored.userId();
+  const sameUser = stillStored('userId');
   send(
     {
       url: config.getUrl('/upload/o_upload_base64.jspx'),
@@ -181,7 +181,7 @@ function uploadAvatar(dataUrl: string): void {
     },
     (raw) => {
       const reply = (raw ?? {}) as { status?: string; message?: string; body?: { responseText?: string } };
-      if (reply.status === 'true') keepLocalCopy(String(reply.body?.responseText ?? ''), dataUrl, owner);
+      if (reply.status === 'true') keepLocalCopy(String(reply.body?.responseText ?? ''), dataUrl, sameUser);
       else platform.ui.toast(String(reply.message ?? ''));
     },
   );
