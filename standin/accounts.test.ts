@@ -178,6 +178,12 @@ describe('SMS codes', () => {
   it('stops at five codes a phone a day', async () => {
     const phone = '13612349999';
     const c = client();
+    // Six sends a minute apart must fall on one service day (UTC+8) whatever the hour the tests
+    // run at: the clock first moves to one o'clock of the next day.
+    const { offsetMs } = await c.control('/__standin/clock', { advanceMs: 0 });
+    const day = 24 * 3600_000;
+    const local = Date.now() + offsetMs + 8 * 3600_000;
+    await c.control('/__standin/clock', { advanceMs: day - (local % day) + 3600_000 });
     const replies: string[] = [];
     for (let i = 0; i < 6; i++) {
       replies.push(await c.json('/have_kaptcha.jspx', [['phone', phone]]));
