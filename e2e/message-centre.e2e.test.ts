@@ -77,6 +77,21 @@ describe('message centre', () => {
     expect(await centre.getAttribute('.mc-message[data-id="211"] .mc-avatar', 'data-picture')).toBe('avatar');
   });
 
+  it('on a phone in New York the times read as they do in China, the service writing them in UTC+8', async () => {
+    const { page, my } = await openMyTab(env, USER1, { clock: true, timezoneId: 'America/New_York' });
+    await page.clock.setSystemTime(new Date('2026-12-26T12:00:00+08:00'));
+    await my.locator('#information').click();
+    const centre = await shown(page, 'messageCenter');
+    await page.clock.fastForward(1000);
+    await centre.waitForSelector('#notice-list .mc-notice', { state: 'attached' });
+    await centre.waitForSelector('#message-list .mc-message', { state: 'attached' });
+    const times = (list: string, ids: string[]) =>
+      Promise.all(ids.map((id) => centre.textContent(`${list} [data-id="${id}"] .mc-${list === '#message-list' ? 'time' : 'notice-time'}`)));
+    // Replies of 09:00 on the 25th, 24th and 23rd; notices of 08:00 today and 20:00 yesterday.
+    expect(await times('#message-list', ['212', '211', '210'])).toEqual(['1天前', '2天前', '2026-12-23']);
+    expect(await times('#notice-list', ['5', '6'])).toEqual(['4小时前', '16小时前']);
+  });
+
   it('a long tap offers "删除" for one message; "全部删除" empties the list to "暂无消息"', async () => {
     const { page, centre } = await openCentre();
     await longTap(page, centre, '212');

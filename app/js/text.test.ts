@@ -408,3 +408,26 @@ describe('dates in the users\' zone (Asia/Shanghai)', () => {
     });
   });
 });
+
+describe('getDateDiff on a phone abroad: the service\'s texts are UTC+8, read the same in every zone', () => {
+  // 2018-03-11 20:00:00 in Shanghai: the day before lies across New York's change to summer time.
+  const now = Date.parse('2018-03-11T12:00:00Z');
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+  const cases: Array<[string, string]> = [
+    ['2018-03-11 19:59:30', '刚刚'],
+    ['2018-03-11 19:01:00', '59分钟前'],
+    ['2018-03-10 21:00:00', '23小时前'],
+    ['2018-03-08 20:00:00', '3天前'],
+    ['2018-03-08 19:00:00', '2018-3-8'],
+    ['2018-03-01 00:30:00', '2018-3-1'],
+  ];
+  it.each(['America/New_York', 'Europe/London', 'Asia/Tokyo', 'Pacific/Auckland'])('%s', (timeZone) => {
+    process.env.TZ = timeZone;
+    vi.useFakeTimers({ now });
+    expect(cases.map(([text]) => getDateDiff(text))).toEqual(cases.map(([, shown]) => shown));
+    expect(getDateDiff('2018-03-11 20:00:01')).toBeUndefined();
+  });
+});

@@ -188,20 +188,27 @@ export function calculateAudioLen(seconds: unknown): number {
   return Math.max(40, n * 4);
 }
 
+/** The service writes its date-time texts in its users' time, UTC+8. */
+const SERVICE_UTC_OFFSET = 8 * HOUR;
+
 /**
- * Relative time of a "YYYY-MM-DD HH:MM:SS" text read as local time:
+ * Relative time of a "YYYY-MM-DD HH:MM:SS" text of the service (UTC+8):
  * "刚刚", "n分钟前", "n小时前", "n天前" up to 3 days, then the date
- * ("2018-3-5"). Nothing for an empty, unreadable or future time.
+ * ("2018-3-5"). Nothing for an empty, unreadable or future time. Read in
+ * the service's time, so a phone in another time zone shows the same as
+ * one in China: a reply of a minute ago is "1分钟前" in New York too, and
+ * an older one shows the day the service gave.
  */
 export function getDateDiff(text: string | null | undefined): string | undefined {
   if (!text) return undefined;
   const parts = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(String(text));
   if (!parts) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0'] = parts;
-  const at = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
-  const diff = Date.now() - at.getTime();
+  // The text's own fields as a UTC moment: its calendar day, whatever the phone's zone.
+  const fields = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)));
+  const diff = Date.now() - (fields.getTime() - SERVICE_UTC_OFFSET);
   if (Number.isNaN(diff) || diff < 0) return undefined;
-  if (diff > 3 * DAY) return `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()}`;
+  if (diff > 3 * DAY) return `${fields.getUTCFullYear()}-${fields.getUTCMonth() + 1}-${fields.getUTCDate()}`;
   if (diff >= DAY) return `${Math.floor(diff / DAY)}天前`;
   if (diff >= HOUR) return `${Math.floor(diff / HOUR)}小时前`;
   if (diff >= MINUTE) return `${Math.floor(diff / MINUTE)}分钟前`;
