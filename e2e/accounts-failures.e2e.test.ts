@@ -295,6 +295,36 @@ describe('the phone\'s store full', () => {
   });
 });
 
+describe('a picked file that is no picture', () => {
+  it('a text named .jpg and an HEIC from the library, the text from the camera: their toasts, no crop layer, nothing sent', async () => {
+    const { page, profile } = await openProfile();
+    // Whether the crop layer ever came up, however briefly.
+    await profile.evaluate(() => {
+      const layer = document.getElementById('showEdit')!;
+      new MutationObserver(() => {
+        if (!layer.hidden) (window as any).__layerShown = true;
+      }).observe(layer, { attributes: true });
+    });
+    const TEXT = `data:image/jpeg;base64,${Buffer.from('not a picture at all').toString('base64')}`;
+    const HEIC = 'data:image/heic;base64,AAAAGGZ0eXBoZWljAAAAAG1pZjFoZWlj';
+    for (const [button, file, toast] of [
+      [2, TEXT, '关闭了相册'],
+      [2, HEIC, '关闭了相册'],
+      [1, TEXT, '关闭了相机'],
+    ] as const) {
+      await page.evaluate(() => ((window as any).__shell.log.length = 0));
+      await page.evaluate((p) => (window as any).__shell.setPickedImage(p), file);
+      await profile.click('#pictureItem');
+      await page.waitForFunction(() => (window as any).__shell.dialogs().some((d: any) => d.kind === 'actionSheet'));
+      await page.evaluate((b) => (window as any).__shell.answerDialog(b), button);
+      await waitForLog(page, 'toast', toast);
+    }
+    expect(await profile.evaluate(() => (window as any).__layerShown ?? false)).toBe(false);
+    expect(await profile.isVisible('#profile')).toBe(true);
+    expect(await env.requests('/upload/o_upload_base64.jspx')).toHaveLength(0);
+  });
+});
+
 describe('a second account on the same phone', () => {
   it('the avatar of the user before, arriving late on a slow network, does not show on the next user\'s profile', async () => {
     const AVATAR = '/files/avatar/user3.png';

@@ -53,6 +53,27 @@ export function dataUrlToBlob(dataUrl: string): Blob {
   return new Blob([decodeURIComponent(payload)], { type });
 }
 
+/**
+ * Whether the file shows as a picture here. A file may claim a picture's
+ * type by its name alone (a text named .jpg) or be one the browser cannot
+ * draw (HEIC): a phone's camera and library never hand such a file over.
+ */
+export function showsAsPicture(image: Blob, doc: Document): Promise<boolean> {
+  return new Promise((resolve) => {
+    const address = URL.createObjectURL(image);
+    const probe = doc.createElement('img');
+    const done = (shows: boolean) => {
+      probe.onload = probe.onerror = null;
+      probe.removeAttribute('src');
+      URL.revokeObjectURL(address);
+      resolve(shows);
+    };
+    probe.onload = () => done(probe.naturalWidth > 0 && probe.naturalHeight > 0);
+    probe.onerror = () => done(false);
+    probe.src = address;
+  });
+}
+
 export function createMedia(deps: MediaDeps): MediaService {
   let picked: string | null | undefined;
   let sequence = 0;
@@ -90,7 +111,9 @@ export function createMedia(deps: MediaDeps): MediaService {
     if (picked === null) throw new MediaError(MEDIA_ERROR.cancelled, 'cancelled');
     if (picked !== undefined) image = dataUrlToBlob(picked);
     else image = await choose(kind === 'camera');
-    if (!image.type.startsWith('image/')) throw new MediaError(MEDIA_ERROR.failed, 'not a picture');
+    if (!image.type.startsWith('image/') || !(await showsAsPicture(image, deps.document ?? document))) {
+      throw new MediaError(MEDIA_ERROR.failed, 'not a picture');
+    }
     const fromName = (image as File).name;
     const ext = EXTENSIONS[image.type] ?? 'jpg';
     const name =
