@@ -60,6 +60,10 @@ export interface Env {
   smsCode(phone: string): Promise<string>;
   /** Closes the pages opened so far: a file of many long walks keeps no finished app running beside the next. */
   closePages(): Promise<void>;
+  /** Stops the stand-in as a crash of the service would: its connections are cut, requests on their way stay unanswered. */
+  stopStandin(): Promise<void>;
+  /** Starts the stand-in again on the same port and the same data file. */
+  startStandin(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -105,12 +109,8 @@ export function fileEnv(
 
 export async function openEnv(): Promise<Env> {
   const dir = mkdtempSync(join(tmpdir(), 'brivana-e2e-'));
-  const server = await startStandin({
-    port: 0,
-    dbPath: join(dir, 'standin.sqlite'),
-    mode: 'test',
-    distDir: join(ROOT, 'dist'),
-  });
+  const standinOptions = { dbPath: join(dir, 'standin.sqlite'), mode: 'test', distDir: join(ROOT, 'dist') } as const;
+  let server = await startStandin({ port: 0, ...standinOptions });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     // Scrollbars as a user's browser draws them: the shell, not the test, decides how screens show them.
@@ -145,7 +145,9 @@ export async function openEnv(): Promise<Env> {
   return {
     url: base,
     browser,
-    db: server.db,
+    get db() {
+      return server.db;
+    },
     async newPage(options: PageOptions = {}) {
       const context = await browser.newContext({
         // The whole phone in view: a tablet's is larger than the others. The shell's device panel
@@ -189,6 +191,12 @@ export async function openEnv(): Promise<Env> {
         await new Promise((r) => setTimeout(r, 100));
       }
       throw new Error(`no code sent to ${phone}`);
+    },
+    async stopStandin() {
+      await server.close();
+    },
+    async startStandin() {
+      server = await startStandin({ port: server.port, ...standinOptions });
     },
     async closePages() {
       for (const c of contexts.splice(0)) await c.close().catch(() => {});

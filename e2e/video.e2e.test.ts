@@ -328,6 +328,22 @@ describe('the video screen', () => {
     expect(await again.locator('#key-body').textContent()).toBe('keyword 1021 关键词 1021');
   });
 
+  it('key words whose page was cut off by a stop of the service open once the service is back, without a restart', async () => {
+    // The page is held until the stop, which cuts its connection.
+    await env.standin('fault', { body: { route: '/app/view/discover/key-words.html', kind: 'delay' } });
+    const { page, video } = await openVideo({}, '听力笔记怎么记');
+    await expect.poll(async () => (await env.requests('/view/discover/key-words.html')).length).toBe(1);
+    await env.stopStandin();
+    const held = await screen(page, 'key-words');
+    await expect.poll(() => held.url()).toMatch(/^chrome-error:/);
+    await env.startStandin();
+
+    await video.locator('#key-words').click();
+    const keyWords = await shown(page, 'key-words');
+    expect(await keyWords.locator('#key-title').textContent()).toBe('听力笔记怎么记');
+    expect(await keyWords.locator('#key-body strong').first().textContent()).toBe('lecture');
+  });
+
   it('a video without a cover keeps the default poster', async () => {
     const { video } = await openVideo({}, '无封面的直播回放');
     expect(await video.evaluate(() => (document.getElementById('video') as HTMLVideoElement).poster)).toMatch(/video-default/);

@@ -63,6 +63,16 @@ describe('fault injection', () => {
   });
 });
 
+describe('control bodies that are not a JSON object', () => {
+  const routes = ['fault', 'clock', 'signin', 'settings', 'advert'];
+  it.each(routes.flatMap((route) => ['null', '{'].map((body) => [route, body])))('%s with %s gets the control\'s own refusal', async (route, body) => {
+    const res = await fetch(new URL(`__standin/${route}`, standin.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(await res.json()).toMatchObject({ ok: false });
+  });
+});
+
 describe('reset', () => {
   it('brings back the seed, also for a file database', async () => {
     const c = client();

@@ -57,7 +57,7 @@ export function registerControls(app: App, ctx: StandinContext): void {
 
   // Moves the stand-in's clock forward (SMS resend limit and code expiry) for tests on fake browser time.
   app.post('/__standin/clock', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { advanceMs?: unknown };
+    const body = ((await c.req.json().catch(() => null)) ?? {}) as { advanceMs?: unknown };
     const ms = Number(body.advanceMs);
     if (!Number.isFinite(ms) || ms < 0) return c.json({ ok: false, error: 'advanceMs must be a non-negative number' }, 400);
     ctx.clock.advance(ms);
@@ -67,7 +67,7 @@ export function registerControls(app: App, ctx: StandinContext): void {
   // Signs the calling browser in without the sign-in screen, for tests that seed the string store:
   // routes that name no user (essay edit and delete) act for the browser's signed-in user.
   app.post('/__standin/signin', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { username?: unknown };
+    const body = ((await c.req.json().catch(() => null)) ?? {}) as { username?: unknown };
     const user = userByName(ctx, typeof body.username === 'string' ? body.username : undefined);
     if (!user) return c.json({ ok: false, error: 'no such user' }, 404);
     const sid = ensureSession(c, ctx);

@@ -20,6 +20,10 @@
  *   its animation when the page has loaded (at most SHOW_HOLD_MS after its
  *   page began loading), so the first frame of a slide is the screen, never
  *   a blank one.
+ * - A page that could not be fetched (the service down) is asked for
+ *   again: at once when its screen is shown or used, and every
+ *   RETRY_MS while it is on show, so the screen works again once the
+ *   service is back without a restart of the app.
  * - Animations are Web Animations; their end is taken from a timer, so a
  *   fake clock in a test decides when a screen counts as gone.
  */
@@ -41,6 +45,9 @@ export const START_TURN_MS = 1000;
 /** Hidden pages wait this long after the user's last touch or key. */
 export const INPUT_PAUSE_MS = 500;
 
+/** How often a page on show that could not be fetched is asked for again. */
+export const RETRY_MS = 2000;
+
 const KEYFRAMES: Record<Exclude<ConcreteAnimation, 'none'>, Keyframe[]> = {
   'pop-in': [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
   'pop-out': [{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }],
@@ -50,7 +57,16 @@ const KEYFRAMES: Record<Exclude<ConcreteAnimation, 'none'>, Keyframe[]> = {
   'fade-out': [{ opacity: 1 }, { opacity: 0 }],
 };
 
-type LoadState = 'waiting' | 'loading' | 'loaded';
+type LoadState = 'waiting' | 'loading' | 'loaded' | 'failed';
+
+/** The browser's own error page stands in the frame: no page of this origin arrived. */
+function pageFailed(iframe: HTMLIFrameElement): boolean {
+  try {
+    return iframe.contentDocument === null;
+  } catch {
+    return true;
+  }
+}
 
 export interface FrameSlot {
   readonly entry: ScreenEntry;
@@ -73,6 +89,8 @@ export interface FrameSlot {
   holdTimer: ReturnType<typeof setTimeout> | undefined;
   /** Its page is loading and keeps the next page on show waiting (at most START_TURN_MS). */
   starting: boolean;
+  /** Asks again for a page on show that could not be fetched. */
+  retryTimer: ReturnType<typeof setTimeout> | undefined;
 }
 
 export class FrameStage implements ScreenHost {
@@ -118,6 +136,7 @@ export class FrameStage implements ScreenHost {
       heldShow: null,
       holdTimer: undefined,
       starting: false,
+      retryTimer: undefined,
     };
     this.slots.set(entry, slot);
     // The frame joins the document only when its page starts loading: every
@@ -158,6 +177,7 @@ export class FrameStage implements ScreenHost {
     // animation would bring it into view for the length of the animation.
     const wasOnScreen = slot.iframe.style.visibility === 'visible';
     slot.iframe.dataset.state = transition.state;
+    if (transition.state === 'shown' && slot.load === 'failed') this.reload(slot);
     if (transition.state === 'closing') {
       slot.iframe.style.pointerEvents = 'none';
       const listeners = slot.onClose.splice(0);
@@ -199,6 +219,7 @@ export class FrameStage implements ScreenHost {
   /** The screen was sent something: its page is needed now. */
   use(entry: ScreenEntry): void {
     const slot = this.slots.get(entry);
+    if (slot?.load === 'failed') this.reload(slot);
     if (!slot || slot.used) return;
     slot.used = true;
     if (slot.load === 'waiting' && entry.state !== 'closing') this.startLoad(slot);
@@ -302,7 +323,8 @@ export class FrameStage implements ScreenHost {
     slot.iframe.addEventListener(
       'load',
       () => {
-        if (this.loadsHeld) void this.loadsHeld.then(loaded);
+        if (pageFailed(slot.iframe)) this.failed(slot);
+        else if (this.loadsHeld) void this.loadsHeld.then(loaded);
         else loaded();
       },
       { once: true },
@@ -311,7 +333,31 @@ export class FrameStage implements ScreenHost {
     // page set up (and loaded) first.
     slot.iframe.src = slot.entry.url;
     // Newest first in document order, so a look-up by id finds the live frame before a closing one.
-    this.container.prepend(slot.iframe);
+    // A frame asked again stays where it is: moving it would load its page twice.
+    if (!slot.iframe.isConnected) this.container.prepend(slot.iframe);
+  }
+
+  /**
+   * The page did not arrive. The screen counts as not loaded, so calls to it
+   * keep waiting and its handoffs stay kept for the page that comes next;
+   * a show held for it goes ahead, and the next pages may start.
+   */
+  private failed(slot: FrameSlot): void {
+    slot.load = 'failed';
+    slot.starting = false;
+    if (this.loadingHidden === slot) this.loadingHidden = null;
+    if (slot.removed) return;
+    slot.heldShow?.();
+    this.pump();
+  }
+
+  /** Asks again for a page that could not be fetched. */
+  private reload(slot: FrameSlot): void {
+    clearTimeout(slot.retryTimer);
+    slot.retryTimer = undefined;
+    if (slot.removed || slot.load !== 'failed' || slot.entry.state === 'closing') return;
+    slot.load = 'waiting';
+    this.startLoad(slot);
   }
 
   /** The start-up of `slot`'s page is over: the next page on show may start. */
@@ -348,6 +394,12 @@ export class FrameStage implements ScreenHost {
   private pump(): void {
     for (const slot of this.slots.values()) {
       if (!slot.seen && !slot.removed && slot.entry.state !== 'closing' && this.registry.isVisible(slot.entry)) slot.seen = true;
+      if (slot.load === 'failed' && slot.retryTimer === undefined && !slot.removed && this.registry.isVisible(slot.entry)) {
+        slot.retryTimer = setTimeout(() => {
+          slot.retryTimer = undefined;
+          if (this.registry.isVisible(slot.entry)) this.reload(slot);
+        }, RETRY_MS);
+      }
     }
     for (const slot of [...this.waiting]) {
       if (slot.removed) this.waiting.splice(this.waiting.indexOf(slot), 1);
@@ -384,6 +436,7 @@ export class FrameStage implements ScreenHost {
     slot.removed = true;
     slot.starting = false;
     clearTimeout(slot.holdTimer);
+    clearTimeout(slot.retryTimer);
     for (const listener of slot.onRemove.splice(0)) listener();
     for (const [win, known] of this.byWindow) if (known === slot) this.byWindow.delete(win);
     this.slots.delete(slot.entry);

@@ -228,8 +228,10 @@ export function registerAccounts(app: App, ctx: StandinContext): void {
     const kind = imageKind(data);
     if (!kind || data.length > AVATAR_MAX) return c.json(uploadRefused('图片格式不正确'));
     const path = `/files/avatar/${user.id}-${randomToken(8)}.${kind.ext}`;
-    storeFile(ctx, path, kind.type, data);
-    db.prepare('UPDATE users SET user_img = ? WHERE id = ?').run(path, user.id);
+    db.transaction(() => {
+      storeFile(ctx, path, kind.type, data);
+      db.prepare('UPDATE users SET user_img = ? WHERE id = ?').run(path, user.id);
+    })();
     return c.json({ status: 'true', message: SUCCESS, body: { responseText: path } });
   });
 

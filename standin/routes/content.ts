@@ -272,15 +272,19 @@ export function registerContent(app: App, ctx: StandinContext): void {
       parent = pid === null ? undefined : (db.prepare('SELECT * FROM comments WHERE id = ?').get(pid) as CommentRow | undefined);
       if (!parent || parent.content_id !== content) return c.json(serviceReply(false, '评论不存在'));
     }
-    const id = Number(
-      db
-        .prepare('INSERT INTO comments (content_id, parent_id, user_id, text, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(content, parent?.id ?? null, user.id, v.text, serviceDateTime(ctx.clock.now())).lastInsertRowid,
-    );
-    // A reply to somebody else's comment reaches them as a comment message.
-    if (parent && parent.user_id !== user.id) {
-      db.prepare('INSERT INTO comment_messages (recipient_id, comment_id) VALUES (?, ?)').run(parent.user_id, id);
-    }
+    // The comment and its message are written together or not at all.
+    const id = db.transaction(() => {
+      const saved = Number(
+        db
+          .prepare('INSERT INTO comments (content_id, parent_id, user_id, text, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(content, parent?.id ?? null, user.id, v.text, serviceDateTime(ctx.clock.now())).lastInsertRowid,
+      );
+      // A reply to somebody else's comment reaches them as a comment message.
+      if (parent && parent.user_id !== user.id) {
+        db.prepare('INSERT INTO comment_messages (recipient_id, comment_id) VALUES (?, ?)').run(parent.user_id, saved);
+      }
+      return saved;
+    })();
     return c.json(serviceReply(true, SUCCESS, id));
   });
 

@@ -238,11 +238,17 @@ export function registerPractice(app: App, ctx: StandinContext): void {
       const file = parsed.files.find((f) => f.field === 'uploadFile');
       if (!user || !v.userId) return c.json(serviceReply(false, '请先登录'));
       if (!e || e.section !== 2 || q.type !== '2' || !file) return c.json(serviceReply(false, '参数错误'));
-      const path = storeRecording(ctx, file);
+      // The file and its row are written together or not at all.
+      const path = db.transaction(() => {
+        const stored = storeRecording(ctx, file);
+        if (stored) {
+          db.prepare(
+            `INSERT INTO recordings (kind, user_id, exercise_id, audio_path, audio_length, created_at) VALUES ('practice', ?, ?, ?, ?, ?)`,
+          ).run(user.id, e.id, stored, recordingSeconds(file), now);
+        }
+        return stored;
+      })();
       if (!path) return c.json(serviceReply(false, '录音文件不正确'));
-      db.prepare(
-        `INSERT INTO recordings (kind, user_id, exercise_id, audio_path, audio_length, created_at) VALUES ('practice', ?, ?, ?, ?, ?)`,
-      ).run(user.id, e.id, path, recordingSeconds(file), now);
       return c.json(serviceReply(true, SUCCESS, path));
     }
     const user = actingByUserId(c, ctx, v.userId);
@@ -329,11 +335,16 @@ export function registerPractice(app: App, ctx: StandinContext): void {
     if (!topic || String(topic.content_id) !== q.contentId) return c.json(serviceReply(false, '参数错误'));
     const file = c.get('parsed').files.find((f) => f.field === 'uploadFile');
     if (!file) return c.json(serviceReply(false, '没有上传文件'));
-    const path = storeRecording(ctx, file);
+    const path = db.transaction(() => {
+      const stored = storeRecording(ctx, file);
+      if (stored) {
+        db.prepare(
+          `INSERT INTO recordings (kind, user_id, memory_id, content_id, audio_path, audio_length, created_at) VALUES ('recall', ?, ?, ?, ?, ?, ?)`,
+        ).run(user.id, topic.memory_id, topic.content_id, stored, recordingSeconds(file), serviceDateTime(ctx.clock.now()));
+      }
+      return stored;
+    })();
     if (!path) return c.json(serviceReply(false, '录音文件不正确'));
-    db.prepare(
-      `INSERT INTO recordings (kind, user_id, memory_id, content_id, audio_path, audio_length, created_at) VALUES ('recall', ?, ?, ?, ?, ?, ?)`,
-    ).run(user.id, topic.memory_id, topic.content_id, path, recordingSeconds(file), serviceDateTime(ctx.clock.now()));
     return c.json(serviceReply(true, SUCCESS, path));
   });
 
