@@ -371,6 +371,28 @@ describe('a second account on the same phone', () => {
     expect(await page.evaluate(() => (window as any).__frameToasts)).not.toContain('修改成功');
   });
 
+  it('a picture left on the crop layer by the user before is not offered to the next user', async () => {
+    const { page, my, profile } = await openProfile();
+    await page.evaluate(() => (window as any).__shell.setPickedImage('data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=='));
+    await profile.click('#pictureItem');
+    await page.waitForFunction(() => (window as any).__shell.dialogs().some((d: any) => d.kind === 'actionSheet'));
+    await page.evaluate(() => (window as any).__shell.answerDialog(2));
+    await profile.waitForSelector('#cropConfirm:not([disabled])');
+    await back(page);
+    await waitGone(page, 'user-info');
+    await signOut(page, my);
+    await signIn(page, my, USER2);
+    await skipPlanForm(page);
+
+    await my.click('#userInfo');
+    await shown(page, 'user-info');
+    await profile.waitForSelector('#showEdit', { state: 'hidden' });
+    expect(await profile.isVisible('#profile')).toBe(true);
+    expect(await profile.textContent('#nicknameValue')).toBe('139****9000');
+    expect(await profile.locator('#cropArea img').count()).toBe(0);
+    expect(await env.requests('/upload/o_upload_base64.jspx')).toEqual([]);
+  });
+
   it('a nickname whose check is answered after the sign-out is not saved for the next user', async () => {
     const { page, my, profile } = await openProfile();
     await profile.click('#nickname');
