@@ -225,6 +225,8 @@ platform.screens.onHandoff('go_userInfo', () => {
   // A picture left on the crop layer is the avatar of the user who took it, never of one signed in since.
   if (layerOn && cropBy !== (platform.stringStore.getItem('userId') ?? '')) {
     hideLayer();
+    // Gone before the screen shows, not fading out over the rows.
+    showEdit.hidden = true;
     endCrop();
     cropArea.replaceChildren();
   }
