@@ -401,6 +401,62 @@ describe('a second account on the same phone', () => {
     expect(await page.evaluate(() => (window as any).__frameToasts)).not.toContain('修改成功');
   });
 
+  it('a picture left on the crop layer by the user before is not offered to the next user', async () => {
+    const { page, my, profile } = await openProfile();
+    await page.evaluate(() => (window as any).__shell.setPickedImage('data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=='));
+    await profile.click('#pictureItem');
+    await page.waitForFunction(() => (window as any).__shell.dialogs().some((d: any) => d.kind === 'actionSheet'));
+    await page.evaluate(() => (window as any).__shell.answerDialog(2));
+    await profile.waitForSelector('#cropConfirm:not([disabled])');
+    await back(page);
+    await waitGone(page, 'user-info');
+    await signOut(page, my);
+    await signIn(page, my, USER2);
+    await skipPlanForm(page);
+
+    await my.click('#userInfo');
+    await shown(page, 'user-info');
+    await profile.waitForSelector('#showEdit', { state: 'hidden' });
+    expect(await profile.isVisible('#profile')).toBe(true);
+    expect(await profile.textContent('#nicknameValue')).toBe('139****9000');
+    expect(await profile.locator('#cropArea img').count()).toBe(0);
+    expect(await env.requests('/upload/o_upload_base64.jspx')).toEqual([]);
+  });
+
+  it.each([
+    ['an old password', 'change-pwd1', '/user/login.jspx', 1, 'change-pwd2', async (page: Page, step1: Frame) => {
+      await step1.fill('#origPwd', USER1.password);
+    }],
+    ['a code of the phone change', 'change-phone1', '/check_kaptcha.jspx', 0, 'change-phone2', async (_page: Page, step1: Frame) => {
+      await step1.click('#getcode');
+      await step1.fill('#code', await env.smsCode(USER1.phone));
+    }],
+  ] as const)('%s whose check is answered after the next user signed in brings no step 2 over their screens', async (_case, first, route, asked, second, fill) => {
+    const { page, my, setting } = await openSettings(USER1);
+    await setting.click(first === 'change-pwd1' ? '#changePwdBtn' : '#changePhoneBtn');
+    const step1 = await shown(page, first);
+    await fill(page, step1);
+    await env.standin('fault', { body: { route, kind: 'delay', delayMs: 8000 } });
+    await step1.click('#nextStep');
+    await expect.poll(async () => (await env.requests(route)).length).toBe(asked + 1);
+    // The password check's waiting dialog first, then the step itself.
+    if (await page.evaluate(() => (window as any).__shell.waitingShown())) await back(page);
+    await back(page);
+    await waitGone(page, first);
+    await back(page);
+    await waitGone(page, 'setting');
+    await signOut(page, my);
+    await signIn(page, my, USER2);
+    await skipPlanForm(page);
+
+    await expect.poll(async () => ((await env.requests(route))[asked] as { status?: number }).status, { timeout: 15_000 }).toBe(200);
+    // Step 2 would show 100 ms after the reply.
+    const step2Shown = await page
+      .waitForFunction((id) => (window as any).__shell.screens().some((s: any) => s.id === id && s.visible), second, { timeout: 2000 })
+      .then(() => true, () => false);
+    expect(step2Shown).toBe(false);
+  });
+
   it('a nickname whose check is answered after the sign-out is not saved for the next user', async () => {
     const { page, my, profile } = await openProfile();
     await profile.click('#nickname');

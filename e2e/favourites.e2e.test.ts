@@ -181,6 +181,10 @@ describe('favourites', () => {
     const ownRows = (frame: typeof video) =>
       frame.evaluate(() => [...new Set([...document.querySelectorAll('.comment-row')].filter((row) => row.querySelector('.comment-delete')).map((row) => row.querySelector('.comment-user')!.textContent))]);
     expect(await ownRows(video)).toEqual(['托福学员']);
+    // A comment begun and not sent.
+    await video.locator('#discuss').click();
+    await video.locator('.review-area').pressSequentially('写了一半的评论');
+    await video.locator('#video-title').click();
     // Left with its share sheet open.
     await video.locator('#shareBtn').click();
     await video.locator('.share-item.open').waitFor();
@@ -216,6 +220,11 @@ describe('favourites', () => {
     expect(await video.locator('.comment-row').count()).toBe(10);
     await expect.poll(() => ownRows(video)).toEqual([user ? user.name : '托福学员']);
     expect(await video.locator('.share-item.open').count()).toBe(0);
+    // The comment begun stays with the user who wrote it.
+    await video.locator('#discuss').click();
+    await video.locator('.review-area').waitFor();
+    expect(await video.locator('.review-area').inputValue()).toBe(user ? '' : '写了一半的评论');
+    expect(await video.locator('.review-send').isDisabled()).toBe(user !== null);
   });
 
   it('a material left with its share sheet open: the next one opens without it', async () => {

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { openEnv, screenState, shellLog, shown, waitForLog, waitGone, type Env } from './harness';
 import { forms, goOffline, openMyTab } from './my-tab.support';
+import { accountSteps, signIn, signOut, skipPlanForm, USER1 as SIGNED_USER1, USER2 } from './account-steps';
 
 let env: Env;
 beforeAll(async () => {
@@ -135,6 +136,33 @@ describe('feedback', () => {
     await waitForLog(page, 'toast', '反馈成功', 30_000);
     expect(await screenState(page, 'feedback')).toBe('shown');
     expect(await frame.inputValue('#question')).toBe(NEXT);
+  });
+
+  it.each([
+    { who: 'the same user still signed in', next: null },
+    { who: 'another user signed in meanwhile', next: USER2 },
+  ])('left while its image uploads: the report goes with its text, in the name of the user who sent it ($who)', async ({ next }) => {
+    const { page, my } = await accountSteps(() => env).openMyTab();
+    await signIn(page, my, SIGNED_USER1);
+    await my.locator('#feedback').click();
+    const frame = await shown(page, 'feedback');
+    await page.evaluate((png) => (window as any).__shell.setPickedImage(png), PNG);
+    await addImages(frame, 1);
+    await frame.locator('#question').fill(REPORT);
+    await env.standin('fault', { body: { route: '/upload/o_upload.jspx', kind: 'delay', delayMs: 8000 } });
+    await frame.locator('#submit').click();
+    await waitForLog(page, 'waiting');
+    await page.keyboard.press('Escape'); // the waiting dialog
+    await page.keyboard.press('Escape'); // the screen
+    await waitGone(page, 'feedback');
+    if (next) {
+      await signOut(page, my);
+      await signIn(page, my, next);
+      await skipPlanForm(page);
+    }
+    await expect.poll(async () => (await forms(env, '/feedBack/save.jspx')).length, { timeout: 20_000 }).toBe(1);
+    expect((await forms(env, '/feedBack/save.jspx'))[0]).toMatchObject({ info: REPORT, userId: '1' });
+    await waitForLog(page, 'toast', '反馈成功');
   });
 
   it('a save the service refuses: "反馈失败" and the text and images kept', async () => {

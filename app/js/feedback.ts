@@ -95,6 +95,9 @@ interface Submission {
   ended: boolean;
   /** The visit of the screen it was sent from: a hide ends a visit. */
   visit: number;
+  /** The report as typed and the user who sent it: the screen left while the images upload empties its text, and another user may sign in. */
+  info: string;
+  userId: string;
 }
 
 /** Wires "提交" of a form; returns the submit action (what a tap runs). */
@@ -122,7 +125,7 @@ export function bindFeedback(form: FeedbackForm, onSent: () => void): () => void
 
   function save(submission: Submission): void {
     platform.ui.showWaiting();
-    const fields = reportFields(submission.paths, form.question.value, form.deviceInfo, platform.stringStore.getItem('userId') ?? '');
+    const fields = reportFields(submission.paths, submission.info, form.deviceInfo, submission.userId);
     void platform.http
       .post({ url: config.getUrl('/feedBack/save.jspx'), fields, timeout: SAVE_TIMEOUT_MS, responseType: 'json' })
       .then((outcome) => {
@@ -179,7 +182,15 @@ export function bindFeedback(form: FeedbackForm, onSent: () => void): () => void
       platform.ui.toast(problem);
       return;
     }
-    const submission: Submission = { images: files.length, count: 0, paths: [], ended: false, visit };
+    const submission: Submission = {
+      images: files.length,
+      count: 0,
+      paths: [],
+      ended: false,
+      visit,
+      info: form.question.value,
+      userId: platform.stringStore.getItem('userId') ?? '',
+    };
     current = submission;
     if (files.length === 0) {
       save(submission);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { areaHeight, bindReview, clearReview } from './review';
+import { areaHeight, bindReview, clearReview, draftOwner } from './review';
 
 describe('the comment input', () => {
   it.each([
@@ -24,5 +24,23 @@ describe('the comment input', () => {
     area.dispatchEvent(new Event('input'));
     clearReview(bar);
     expect([area.value, send.disabled, area.style.height]).toEqual(['', true, '35px']);
+  });
+
+  it.each([
+    ['the same user', '1', '写了一半', false],
+    ['another user', '2', '', true],
+    ['nobody (signed out)', '', '', true],
+  ])('a draft kept through a hide, shown again to %s', (_who, after, text, disabled) => {
+    document.body.innerHTML = `<div class="review-bar"><textarea class="review-area"></textarea><button class="review-send" disabled>发表</button></div>`;
+    const bar = document.querySelector<HTMLElement>('.review-bar')!;
+    const { area, send } = bindReview(bar);
+    let user = '1';
+    const draft = draftOwner(bar, () => user);
+    area.value = '写了一半';
+    area.dispatchEvent(new Event('input'));
+    draft.hidden();
+    user = after;
+    draft.shown();
+    expect([area.value, send.disabled]).toEqual([text, disabled]);
   });
 });

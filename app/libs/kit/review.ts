@@ -83,3 +83,21 @@ export function clearReview(bar: HTMLElement): void {
   const send = bar.querySelector<HTMLButtonElement>('.review-send');
   if (send) send.disabled = true;
 }
+
+/**
+ * What the area holds through a hide is the draft of the user signed in then: a screen shown
+ * again to another user (signed in meanwhile) offers that user an empty area, so nobody sees
+ * or sends a comment someone else began. `hidden` runs when the screen hides, `shown` when it
+ * shows again.
+ */
+export function draftOwner(bar: HTMLElement, user: () => string): { hidden(): void; shown(): void } {
+  let writer = user();
+  return {
+    hidden() {
+      writer = user();
+    },
+    shown() {
+      if (user() !== writer) clearReview(bar);
+    },
+  };
+}

@@ -12,6 +12,7 @@ import type { ScreenHandle, ShowAnimation } from '@platform/api';
 import { pageTimers } from '../../js/media-globals';
 import { config } from '../../js/config';
 import { send } from '../../js/procedure';
+import { stillStored } from '../../js/member';
 
 export const CODE_LABEL = '获取验证码';
 
@@ -150,7 +151,8 @@ export function checkSmsCode(code: string, onResult: (right: boolean) => void, o
 /**
  * The first step of a two-step form: once the service accepts the code, hand
  * the second step its payload and, 100 ms later, clear this step and show
- * the second. A countdown still running goes on behind step 2.
+ * the second. A countdown still running goes on behind step 2. A reply that
+ * comes after another user signed in (or out) leads nowhere.
  */
 export function codeAcceptedThen(
   code: string,
@@ -159,7 +161,9 @@ export function codeAcceptedThen(
   payload: Record<string, unknown>,
   clearStep1: () => void,
 ): void {
+  const sameUser = stillStored('userId');
   checkSmsCode(code, (right) => {
+    if (!sameUser()) return;
     if (!right) {
       platform.ui.toast('验证码错误！');
       return;

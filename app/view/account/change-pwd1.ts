@@ -7,7 +7,7 @@ import { platform } from '@platform/runtime';
 import { AdaptiveX } from '../../js/tool';
 import { config } from '../../js/config';
 import { send } from '../../js/procedure';
-import { stored } from '../../js/member';
+import { stillStored, stored } from '../../js/member';
 import { signedFields, withCipheredPassword } from '../../js/routes-account';
 import { nonceSource } from '../../libs/random';
 import { oldPasswordProblem, oneFieldEnabled } from './account-checks';
@@ -22,7 +22,10 @@ function updateNext(): void {
 
 watchFields([origPwd], updateNext);
 
-/** The old password against the account: the short form of the sign-in route. */
+/**
+ * The old password against the account: the short form of the sign-in route. A reply that
+ * comes after a sign-out (the waiting dialog can be closed) leads the next user nowhere.
+ */
 function checkPassword(password: string, onRight: () => void): void {
   withCipheredPassword(password, (aesPassword) => {
     const fields = signedFields([
@@ -31,7 +34,9 @@ function checkPassword(password: string, onRight: () => void): void {
       ['appId', config.options.appId],
       ['nonce_str', nonceSource()],
     ]);
+    const sameUser = stillStored('userId');
     send({ url: config.getUrl('/user/login.jspx'), fields, overlay: true }, (raw) => {
+      if (!sameUser()) return;
       const reply = (raw ?? {}) as { status?: string; message?: string };
       if (reply.status === 'true') onRight();
       else platform.ui.toast(String(reply.message ?? ''));

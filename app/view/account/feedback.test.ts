@@ -20,4 +20,23 @@ describe('feedback screen', () => {
     expect(s.$<HTMLElement>('remaining').textContent).toBe('200');
     expect(document.querySelectorAll('.image-item img')).toHaveLength(1);
   });
+
+  it.each([
+    ['the same user', '1', 1],
+    ['another user signed in meanwhile', '2', 0],
+  ])('images picked and left are there again for %s', async (_who, next, images) => {
+    const s = await loadScreen('feedback');
+    s.platform.stringStore.setItem('userId', '1');
+    s.platform.screens.self().show('none');
+    document.querySelector<HTMLElement>('.image-item.space')!.click();
+    await s.fake.settle();
+    await s.fake.settle();
+    s.platform.screens.self().hide('none');
+    await s.fake.settle();
+    s.platform.stringStore.setItem('userId', next);
+    s.platform.screens.self().show('none');
+    await s.fake.settle();
+    expect(document.querySelectorAll('.image-item img')).toHaveLength(images);
+    expect(document.querySelectorAll('.image-item.space')).toHaveLength(1);
+  });
 });

@@ -1,7 +1,8 @@
 /**
  * Feedback: a written report with up to three images. The my tab creates
  * it ahead and shows it; it needs no input. Leaving it empties the text;
- * picked images stay until a report has been sent.
+ * picked images stay until a report has been sent, for the user who picked
+ * them only.
  */
 import { platform } from '@platform/runtime';
 import { AdaptiveX, checkMaxInput } from '../../js/tool';
@@ -20,10 +21,18 @@ const submit = bindFeedback(feedback, () => platform.screens.back());
 feedback.submitBtn.addEventListener('click', submit);
 bindBack();
 
+const signedIn = () => platform.stringStore.getItem('userId') ?? '';
+/** The user whose visit picked the images kept: another user signed in since finds none. */
+let pickedBy = signedIn();
 platform.screens.onHide(() => {
   blurFocused();
   feedback.question.value = '';
   checkMaxInput(feedback.question, TEXT_LIMIT);
+  pickedBy = signedIn();
+});
+platform.screens.onShow(() => {
+  if (signedIn() !== pickedBy) feedback.clearForm();
+  pickedBy = signedIn();
 });
 
 platform.runtime.ready(() => {

@@ -94,6 +94,8 @@ async function pickImage(): Promise<void> {
 
 /** The crop layer is on (content hidden) or off (content shown); the fades follow. */
 let layerOn = false;
+/** The user who took the picture on the crop layer. */
+let cropBy: string | null = null;
 
 function showLayer(): void {
   layerOn = true;
@@ -124,6 +126,7 @@ async function startCrop(path: string): Promise<void> {
   endCrop();
   cropArea.replaceChildren(image);
   cropConfirm.disabled = true;
+  cropBy = platform.stringStore.getItem('userId') ?? '';
   showLayer();
   try {
     crop = await platform.imageTools.squareCrop(image, { coverage: 0.6, zoom: -0.2 });
@@ -218,7 +221,17 @@ byId<HTMLElement>('region').addEventListener('click', () => handOff('select-area
 bindBack();
 
 platform.screens.expose('getUserInfo', getUserInfo);
-platform.screens.onHandoff('go_userInfo', getUserInfo);
+platform.screens.onHandoff('go_userInfo', () => {
+  // A picture left on the crop layer is the avatar of the user who took it, never of one signed in since.
+  if (layerOn && cropBy !== (platform.stringStore.getItem('userId') ?? '')) {
+    hideLayer();
+    // Gone before the screen shows, not fading out over the rows.
+    showEdit.hidden = true;
+    endCrop();
+    cropArea.replaceChildren();
+  }
+  getUserInfo();
+});
 
 platform.runtime.ready(() => {
   AdaptiveX(2);

@@ -10,7 +10,7 @@ import { config } from '../../js/config';
 import { Latest, PullEnds } from '../../js/latest';
 import { pageLists } from '../../js/media-globals';
 import { PullToRefresh } from '../../libs/kit/pull-list';
-import { bindReview, clearReview, closeReview, openReview } from '../../libs/kit/review';
+import { bindReview, clearReview, closeReview, draftOwner, openReview } from '../../libs/kit/review';
 import { swipeReveal } from '../../libs/kit/swipe-reveal';
 import { bindBack } from '../account/account-form';
 import portrait from '../../img/portrait1.svg';
@@ -180,6 +180,7 @@ document.getElementById('write-reply')!.addEventListener('click', () => openRevi
 // The back swipe only hides this screen, and the video screen shows it again for the
 // same comment: a list emptied on hide loads its first page again on the next show.
 let emptied = false;
+const draft = draftOwner(bar, userId);
 platform.screens.onHide(() => {
   latest.drop();
   pullEnds.drop();
@@ -188,11 +189,13 @@ platform.screens.onHide(() => {
   replies = [];
   draw();
   closeReview(bar);
+  draft.hidden();
   emptied = true;
 });
 platform.screens.onShow(() => {
   if (!emptied) return;
   emptied = false;
+  draft.shown();
   pull.refresh();
   pull.pulldownLoading();
 });

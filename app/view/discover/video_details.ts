@@ -11,7 +11,7 @@ import { config } from '../../js/config';
 import { Latest, PullEnds } from '../../js/latest';
 import { pageLists, pageMediaGlobals } from '../../js/media-globals';
 import { PullToRefresh } from '../../libs/kit/pull-list';
-import { bindReview, clearReview, closeReview, openReview } from '../../libs/kit/review';
+import { bindReview, clearReview, closeReview, draftOwner, openReview } from '../../libs/kit/review';
 import { createShareSheet } from '../../libs/kit/share-sheet';
 import { swipeReveal } from '../../libs/kit/swipe-reveal';
 import { share, updateSerivces } from '../../libs/share';
@@ -395,8 +395,10 @@ function leave(): void {
 
 /** Hidden since it last showed: an opener that reuses this screen (favourites, push) shows it again. */
 let hiddenSinceShown = false;
+const draft = draftOwner(bar, userId);
 platform.screens.onHide(() => {
   leave();
+  draft.hidden();
   hiddenSinceShown = true;
 });
 // Hiding set the footer back to "0条评论", and another user may have signed in meanwhile:
@@ -404,6 +406,7 @@ platform.screens.onHide(() => {
 platform.screens.onShow(() => {
   if (!hiddenSinceShown) return;
   hiddenSinceShown = false;
+  draft.shown();
   getcommentData();
   loadDetails();
 });
