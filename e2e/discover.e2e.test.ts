@@ -7,7 +7,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { SIGNED_IN, SIGNED_OUT, fileEnv, screen, shellLog, shown, texts, waitForLog, waitGone, type Env, back, overflowing } from './harness';
+import { SIGNED_IN, SIGNED_OUT, fileEnv, fingerDrag, screen, shellLog, shown, texts, waitForLog, waitGone, type Env, back, overflowing } from './harness';
 
 let env: Env;
 const contexts = fileEnv((made) => (env = made), { reset: true, clear: ['requests'] });
@@ -490,6 +490,26 @@ describe('material lists', () => {
     await detail.waitForSelector('#similar .datum-row', { state: 'attached' });
     const similar = (await env.requests('/content/list.jspx')).map(form).filter((f) => f.status === '2' && f.channelIds !== '49');
     expect(similar).toEqual([expect.objectContaining({ channelIds: '51', count: '4' })]);
+  });
+
+  it('a finger swiped sideways from tab to tab, drifting down at the top of a list, moves the tab and pulls nothing; one drawn down pulls', async () => {
+    const { page, tab } = await openDiscover();
+    await tab.locator('#materials-head h2').click();
+    const lists = await shown(page, 'discover/Test_data');
+    await page.clock.fastForward(1000);
+    await lists.waitForSelector('.slider-item[data-channel="49"] .datum-row', { state: 'attached' });
+    await env.standin('requests', { method: 'DELETE' });
+    const box = (await lists.locator('#datum-slider').boundingBox())!;
+    const active = () => lists.locator('.datum-tab.active').textContent();
+    const before = await active();
+    await fingerDrag(page, { x: box.x + box.width - 40, y: box.y + 100 }, { x: box.x + 40, y: box.y + 230 }, 10);
+    await page.clock.fastForward(1500);
+    expect(await active()).not.toBe(before);
+    expect(await lists.locator('.pull-top-pocket.visible').count()).toBe(0);
+    expect(await env.requests('/content/list.jspx')).toEqual([]);
+    await fingerDrag(page, { x: box.x + box.width / 2, y: box.y + 100 }, { x: box.x + box.width / 2, y: box.y + 360 }, 10);
+    await page.clock.fastForward(1000);
+    await expect.poll(async () => (await env.requests('/content/list.jspx')).length).toBe(1);
   });
 });
 

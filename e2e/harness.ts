@@ -414,6 +414,26 @@ export async function edgeSwipe(page: Page, id: string): Promise<void> {
 }
 
 /**
+ * One finger drawn across the page from `from` to `to` (page coordinates) in
+ * `steps` moves, through the browser's touch input, as a phone's finger
+ * would: the page gets touch events, and pointer events that the browser
+ * cancels once it takes the drag for a scroll of its own.
+ */
+export async function fingerDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 8,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, id: 1 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
  * The selectors of the screen whose elements let their text run out: wider
  * than themselves (a word with no place to break) or past the screen's
  * right edge. Empty when every text stays inside.

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { edgeSwipe, fileEnv, screen, screenState, shellLog, waitForLog, type Env } from './harness';
+import { edgeSwipe, fileEnv, fingerDrag, screen, screenState, shellLog, waitForLog, type Env } from './harness';
 
 const PROBE = '/platform/shell/testpages/probe.html';
 
@@ -145,6 +145,26 @@ describe('screens', () => {
     expect(await screenState(page, 'locked')).toBe('closing');
     // The drag was the back swipe, not a tap on what lay under it.
     expect(await page.evaluate(() => (window as any).clicks)).toBe(1);
+  });
+
+  it.each([
+    ['ios', 'from the left edge', 'closing', 4, 'close'],
+    ['ios', 'from the left edge with the swipe off', 'shown', 4, 'none'],
+    ['ios', 'across the middle', 'shown', 120, 'close'],
+    ['android', 'from the left edge', 'shown', 4, 'close'],
+  ])('on %s a finger drawn rightwards %s of a scrolling screen leaves it %s', async (device, _where, state, startX, swipeBack) => {
+    const { page, root } = await openShell(`device=${device}`);
+    await inScreen(root, (probe, mode) => probe.platform.screens.open('probe.html', 'finger', { animation: 'none', swipeBack: mode }), swipeBack);
+    const finger = await screen(page, 'finger');
+    await ready(finger);
+    // A page that scrolls: the browser takes a finger's drag for its own.
+    await finger.evaluate(() => (document.body.style.height = '3000px'));
+    const box = (await page.locator('iframe[data-screen-id="finger"]').boundingBox())!;
+    const y = box.y + 300;
+    await fingerDrag(page, { x: box.x + startX, y }, { x: box.x + startX + 200, y: y + 10 });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await screenState(page, 'finger')).toBe(state);
+    expect(await screenState(page, 'index')).toBe('shown');
   });
 
   it('on iOS the back swipe reaches the screen on top through the waiting dialog, not through a confirm', async () => {

@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { back, edgeSwipe, noWaitingDialog, openEnv, overflowing, pauseClock, screen, shellLog, shown, storedString, waitForLog, waitGone, waitShown, type Env, type PageOptions } from './harness';
+import { back, edgeSwipe, fingerDrag, noWaitingDialog, openEnv, overflowing, pauseClock, screen, shellLog, shown, storedString, waitForLog, waitGone, waitShown, type Env, type PageOptions } from './harness';
 
 let env: Env;
 beforeAll(async () => {
@@ -622,6 +622,26 @@ describe('comments', () => {
     const posted = video.locator('.comment-row .comment-text', { hasText: '第二点：B' });
     await posted.waitFor();
     expect([await posted.innerText(), await posted.locator('b').count()]).toEqual([comment, 0]);
+  });
+
+  it('a finger swiped left reveals "删除" on an own comment only; a drag mostly up and down scrolls and opens nothing', async () => {
+    const { page, video } = await openVideo({ strings: await signedIn() }, '听力笔记怎么记');
+    await expect.poll(() => rowCount(video)).toBe(10);
+    const own = video.locator('.comment-row', { has: video.locator('.comment-delete') }).first();
+    const other = video.locator('.comment-row', { hasNot: video.locator('.comment-delete') }).first();
+    const finger = async (row: ReturnType<Frame['locator']>, dx: number, dy: number) => {
+      await row.scrollIntoViewIfNeeded();
+      const box = (await row.boundingBox())!;
+      const from = { x: box.x + box.width - 40, y: box.y + box.height / 2 };
+      await fingerDrag(page, from, { x: from.x + dx, y: from.y + dy });
+    };
+    await finger(own, -40, -120);
+    await finger(other, -130, 0);
+    expect(await video.locator('.comment-row.swiped').count()).toBe(0);
+    await finger(own, -130, 0);
+    await expect.poll(() => own.getAttribute('class')).toContain('swiped');
+    expect(await video.locator('.comment-row.swiped').count()).toBe(1);
+    expect((await shellLog(page, 'toast')).map((entry) => entry.text)).not.toContain('您不能回复自己！');
   });
 
   it('deletes an own comment after a left swipe and "确认"', async () => {

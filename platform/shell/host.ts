@@ -332,24 +332,82 @@ function wireInput(win: Window & typeof globalThis, slot: FrameSlot, parts: Host
 /**
  * The iOS back swipe on `target`: a drag that starts within the left edge
  * (measured from `left()`, in the target's own coordinates) and moves on
- * rightwards far enough runs `onSwipe` once.
+ * rightwards far enough runs `onSwipe` once. A finger is followed by its
+ * touch events: the browser cancels a finger's pointer as soon as it takes
+ * the drag for a scroll, long before the swipe is far enough.
  */
 export function watchEdgeSwipe(target: EventTarget, left: () => number, onSwipe: () => void): void {
   let start: { x: number; y: number; id: number } | null = null;
   // A drag taken as the back swipe is the system's gesture, not a tap: the
   // click a mouse sends when it is let go must not reach the row it began on.
   let swiped = false;
-  const on = (type: string, listener: (event: PointerEvent) => void, options: AddEventListenerOptions) =>
+  const on = <E extends Event>(type: string, listener: (event: E) => void, options: AddEventListenerOptions) =>
     target.addEventListener(type, listener as EventListener, options);
-  on(
+  const begin = (x: number, y: number, id: number) => {
+    swiped = false;
+    start = x - left() <= SWIPE_EDGE_PX ? { x, y, id } : null;
+  };
+  const follow = (x: number, y: number, id: number) => {
+    if (!start || id !== start.id) return;
+    const dx = x - start.x;
+    const dy = Math.abs(y - start.y);
+    if (dx >= SWIPE_DISTANCE_PX && dx > dy * 2) {
+      start = null;
+      swiped = true;
+      onSwipe();
+    }
+  };
+  const end = () => (start = null);
+  on<PointerEvent>(
     'pointerdown',
     (event) => {
-      swiped = false;
-      start = event.clientX - left() <= SWIPE_EDGE_PX ? { x: event.clientX, y: event.clientY, id: event.pointerId } : null;
+      if (event.pointerType !== 'touch') begin(event.clientX, event.clientY, event.pointerId);
     },
     { capture: true, passive: true },
   );
-  on(
+  on<PointerEvent>(
+    'pointermove',
+    (event) => {
+      if (event.pointerType !== 'touch') follow(event.clientX, event.clientY, event.pointerId);
+    },
+    { capture: true, passive: true },
+  );
+  on<PointerEvent>(
+    'pointerup',
+    (event) => {
+      if (event.pointerType !== 'touch') end();
+    },
+    { capture: true, passive: true },
+  );
+  on<PointerEvent>(
+    'pointercancel',
+    (event) => {
+      if (event.pointerType !== 'touch') end();
+    },
+    { capture: true, passive: true },
+  );
+  // One finger only: a second one makes it a gesture of the screen's, not the swipe.
+  on<TouchEvent>(
+    'touchstart',
+    (event) => {
+      const touch = event.touches.length === 1 ? event.touches[0] : undefined;
+      if (touch) begin(touch.clientX, touch.clientY, touch.identifier);
+      else end();
+    },
+    { capture: true, passive: true },
+  );
+  on<TouchEvent>(
+    'touchmove',
+    (event) => {
+      const touch = event.touches.length === 1 ? event.touches[0] : undefined;
+      if (touch) follow(touch.clientX, touch.clientY, touch.identifier);
+      else end();
+    },
+    { capture: true, passive: true },
+  );
+  on<TouchEvent>('touchend', end, { capture: true, passive: true });
+  on<TouchEvent>('touchcancel', end, { capture: true, passive: true });
+  on<MouseEvent>(
     'click',
     (event) => {
       if (!swiped) return;
@@ -359,23 +417,6 @@ export function watchEdgeSwipe(target: EventTarget, left: () => number, onSwipe:
     },
     { capture: true },
   );
-  on(
-    'pointermove',
-    (event) => {
-      if (!start || event.pointerId !== start.id) return;
-      const dx = event.clientX - start.x;
-      const dy = Math.abs(event.clientY - start.y);
-      if (dx >= SWIPE_DISTANCE_PX && dx > dy * 2) {
-        start = null;
-        swiped = true;
-        onSwipe();
-      }
-    },
-    { capture: true, passive: true },
-  );
-  const end = () => (start = null);
-  on('pointerup', end, { capture: true, passive: true });
-  on('pointercancel', end, { capture: true, passive: true });
 }
 
 /** An error class of the frame's realm with the given name, for frames that did not hand over their own. */

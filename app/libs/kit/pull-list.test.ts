@@ -91,4 +91,20 @@ describe('pull-to-refresh list', () => {
     vi.advanceTimersByTime(PULL_DELAY_MS);
     expect(calls).toEqual(['up']);
   });
+
+  it.each([
+    ['a drag straight down pulls', [[0, 60], [0, 200]], ['down']],
+    ['a drag mostly down, drifting sideways, pulls', [[5, 60], [60, 200]], ['down']],
+    ['a swipe that goes sideways first is no pull, however far it drifts down', [[-30, 5], [-150, 100], [-280, 200]], []],
+    ['a swipe that goes sideways first is no pull-up either', [[-30, -5], [-280, -200]], []],
+  ])('%s', (_case, moves, expected) => {
+    const mouse = (type: string, x: number, y: number) =>
+      scroller.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: 'mouse', clientX: 300 + x, clientY: 100 + y }));
+    mouse('pointerdown', 0, 0);
+    for (const [x, y] of moves) mouse('pointermove', x!, y!);
+    mouse('pointerup', moves.at(-1)![0]!, moves.at(-1)![1]!);
+    vi.advanceTimersByTime(PULL_DELAY_MS);
+    expect(calls).toEqual(expected);
+    expect(list.top.classList.contains('visible')).toBe(expected.includes('down'));
+  });
 });

@@ -28,6 +28,8 @@ export const PULL_CAPTIONS = {
 const PULL_THRESHOLD = 50;
 /** Distance from the bottom at which scrolling starts loading more. */
 const BOTTOM_MARGIN = 50;
+/** A drag this far tells whether it goes up and down (a pull) or sideways (not the list's). */
+const DIRECTION_PX = 10;
 
 export interface PullListOptions {
   /** Name in `pageLists` ("scroll1"). */
@@ -47,7 +49,9 @@ export class PullToRefresh implements PullList {
   private pullingUp = false;
   private finished = false;
   private pullupEnabled: boolean;
-  private dragStart: number | null = null;
+  private dragStart: { x: number; y: number } | null = null;
+  /** The drag has been found to go up and down. */
+  private dragVertical = false;
   private dragDistance = 0;
   /** Where the last scroll left the scroller: only a scroll downwards reaches the bottom. */
   private lastScrollTop = 0;
@@ -73,15 +77,15 @@ export class PullToRefresh implements PullList {
       const { deltaY } = event as WheelEvent;
       if (deltaY > 0 && this.nearBottom()) this.pullupLoading();
     });
-    this.listen(scroller, 'touchstart', (event) => this.dragFrom((event as TouchEvent).touches[0]?.clientY));
-    this.listen(scroller, 'touchmove', (event) => this.dragTo((event as TouchEvent).touches[0]?.clientY, event));
+    this.listen(scroller, 'touchstart', (event) => this.dragFrom((event as TouchEvent).touches[0]));
+    this.listen(scroller, 'touchmove', (event) => this.dragTo((event as TouchEvent).touches[0], event));
     this.listen(scroller, 'touchend', () => this.release());
     this.listen(scroller, 'touchcancel', () => this.release());
     this.listen(scroller, 'pointerdown', (event) => {
-      if ((event as PointerEvent).pointerType === 'mouse') this.dragFrom((event as PointerEvent).clientY);
+      if ((event as PointerEvent).pointerType === 'mouse') this.dragFrom(event as PointerEvent);
     });
     this.listen(scroller, 'pointermove', (event) => {
-      if ((event as PointerEvent).pointerType === 'mouse') this.dragTo((event as PointerEvent).clientY, event);
+      if ((event as PointerEvent).pointerType === 'mouse') this.dragTo(event as PointerEvent, event);
     });
     this.listen(doc, 'pointerup', () => this.release());
     pageLists[options.name] = this;
@@ -202,16 +206,30 @@ export class PullToRefresh implements PullList {
     this.detach.push(() => target.removeEventListener(type, fn));
   }
 
-  private dragFrom(y: number | undefined): void {
-    if (y === undefined || this.pullingDown) return;
-    this.dragStart = y;
+  private dragFrom(point: { clientX: number; clientY: number } | undefined): void {
+    if (point === undefined || this.pullingDown) return;
+    this.dragStart = { x: point.clientX, y: point.clientY };
+    this.dragVertical = false;
     this.dragDistance = 0;
   }
 
-  private dragTo(y: number | undefined, event: Event): void {
-    if (this.dragStart === null || y === undefined) return;
+  /**
+   * A drag that first goes sideways (a swipe from slide to slide, a row's
+   * swipe) is no pull, however far it drifts up or down afterwards.
+   */
+  private dragTo(point: { clientX: number; clientY: number } | undefined, event: Event): void {
+    if (this.dragStart === null || point === undefined) return;
     const { scroller } = this.options;
-    const distance = y - this.dragStart;
+    const distance = point.clientY - this.dragStart.y;
+    if (!this.dragVertical) {
+      const sideways = Math.abs(point.clientX - this.dragStart.x);
+      if (Math.max(sideways, Math.abs(distance)) < DIRECTION_PX) return;
+      if (sideways > Math.abs(distance)) {
+        this.dragStart = null;
+        return;
+      }
+      this.dragVertical = true;
+    }
     if (distance > 0 && scroller.scrollTop <= 0 && this.options.onPulldown) {
       this.dragDistance = distance;
       if (event.cancelable) event.preventDefault();

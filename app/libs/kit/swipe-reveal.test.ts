@@ -34,6 +34,18 @@ describe('rows revealed by a left swipe', () => {
     expect([a!.classList.contains('swiped'), b!.classList.contains('swiped')]).toEqual([false, true]);
   });
 
+  it('with the element it reveals named, a row without one stays in place and still closes the open one', () => {
+    document.body.innerHTML = '<ul><li class="row">a<button>删除</button></li><li class="row">b</li></ul>';
+    const list = document.querySelector('ul')!;
+    swipeReveal(list, '.row', 'button');
+    const [a, b] = [...list.querySelectorAll('.row')];
+    pointer(a!, 'pointerdown', 200);
+    pointer(a!, 'pointerup', 100);
+    pointer(b!, 'pointerdown', 200);
+    pointer(b!, 'pointerup', 100);
+    expect([a!.classList.contains('swiped'), b!.classList.contains('swiped')]).toEqual([false, false]);
+  });
+
   it('the function it returns closes every revealed row, leaving none for a list drawn again', () => {
     document.body.innerHTML = '<ul><li class="row">a</li><li class="row">b</li></ul>';
     const list = document.querySelector('ul')!;

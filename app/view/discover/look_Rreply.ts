@@ -25,7 +25,7 @@ const content = document.getElementById('content')!;
 const list = document.getElementById('reply-list')!;
 const bar = document.getElementById('review-bar')!;
 const { area, send } = bindReview(bar);
-const closeSwiped = swipeReveal(list, '.comment-row');
+const closeSwiped = swipeReveal(list, '.comment-row', '.comment-delete');
 
 let contentId = '';
 let parentId = '';

@@ -51,7 +51,7 @@ const likeIcon = document.getElementById('like')!;
 const favouriteIcon = document.getElementById('favourite')!;
 const bar = document.getElementById('review-bar')!;
 const { area, send } = bindReview(bar);
-const closeSwiped = swipeReveal(list, '.comment-row');
+const closeSwiped = swipeReveal(list, '.comment-row', '.comment-delete');
 
 pageMediaGlobals.videoObj = video;
 video.poster = defaultPoster;
