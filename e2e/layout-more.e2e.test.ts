@@ -324,3 +324,129 @@ describe('texts at their longest', () => {
     });
   });
 });
+
+describe('service markup at its richest', () => {
+  const WORD = 'Pneumonoultramicroscopicsilicovolcanoconiosis'.repeat(2);
+  const SIGNS = 'Caf&eacute; &amp; na&iuml;ve &lt;b&gt; “curly” – — 25 °C ± 2, x² → y&nbsp;it&#39;s &quot;q&quot; &mdash; 中文English混排';
+  const SHOWN_SIGNS = 'Café & naïve <b> “curly” – — 25 °C ± 2, x² → y\u00a0it\'s "q" — 中文English混排';
+  const TAIL = `${WORD} https://example.com/${WORD}/path?q=${WORD}`;
+
+  /**
+   * The texts the service marks up, in its markers or in markup: signs and
+   * entities, a word and an address with no place to break, a table of such
+   * words and a picture wider than any screen; the reading passage as the
+   * service gives it, paragraphs on lines of their own.
+   */
+  function enrichTexts(): void {
+    const picture = `${env.url}/files/img/wide-figure.svg`;
+    const figure = '<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="90"><rect width="1200" height="90" fill="#32B7FA"/></svg>';
+    const db = env.db;
+    db.prepare('INSERT OR REPLACE INTO files (path, content_type, data, created_at) VALUES (?, ?, ?, ?)').run('/files/img/wide-figure.svg', 'image/svg+xml', Buffer.from(figure), '2026-01-01 00:00:00');
+    const markers = `_p_s_${SIGNS}_p_e__p_s_${TAIL}_p_e_<table><tr><td>${WORD}</td><td>${WORD}</td></tr></table>_img_start_${picture}_img_end_`;
+    const markup = `<p>${SIGNS}</p><p>${TAIL}</p><table border="1"><tr><td>${WORD}</td><td>${WORD}</td></tr></table><img src="${picture}">`;
+    db.prepare('UPDATE exercises SET part_read = ?, part_listen = ?, subject = ? WHERE section IN (2, 4)').run(markup, markup, markup);
+    db.prepare('UPDATE exercises SET content = ? WHERE section = 3').run(`${SIGNS}\nSecond paragraph ${TAIL}`);
+    db.prepare('UPDATE stream_items SET content = ?').run(markup);
+    db.prepare("UPDATE contents SET txt = ?, txt1 = CASE WHEN txt1 = '' THEN '' ELSE ? END WHERE channel_id <> 72").run(markers, markers);
+    db.prepare("UPDATE notices SET content = ? WHERE content <> ''").run(markers);
+  }
+
+  it.each(['android', 'iphonex'] as const)('on %s shows the signs as signs and every paragraph, and no screen grows wider than the phone', async (profile) => {
+    enrichTexts();
+    const { page } = await env.newPage({ device: profile, clock: true, strings: { lauchFlag: 'true', ...(await signedInStrings(env, USER1, 'true')) } });
+    await page.waitForFunction(() => (window as any).__shell?.filesReady === true, undefined, { timeout: 20_000 });
+    await tap(await screen(page, 'advertising'), '#skip');
+    await waitGone(page, 'advertising');
+    const problems: string[] = [];
+    const shownTexts: Record<string, string> = {};
+    /** The markup's text as the screen draws it, and what reaches past the screen's right edge or makes a pane scroll sideways. */
+    const look = async (id: string, selector: string) => {
+      const frame = await screen(page, id);
+      await frame.waitForFunction((sel) => (document.querySelector(sel)?.textContent ?? '') !== '', selector);
+      await frame.evaluate(() => Promise.all([...document.images].map((img) => (img.complete ? null : new Promise((done) => { img.onload = img.onerror = done; })))));
+      const found = await frame.evaluate((sel) => {
+        const name = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.className ? `.${String(el.className).split(' ')[0]}` : ''}`;
+        const drawn = (el: Element) => getComputedStyle(el).visibility !== 'hidden' && el.getBoundingClientRect().width > 0;
+        const wide = [...document.querySelectorAll('html, body, .content')].filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => `${name(el)} scrolls sideways`);
+        const out = [...document.querySelectorAll('body *')].filter((el) => drawn(el) && el.getBoundingClientRect().right > innerWidth + 1).map((el) => `${name(el)} runs off the screen`);
+        return { problems: [...new Set([...wide, ...out])], text: (document.querySelector(sel) as HTMLElement).innerText };
+      }, selector);
+      problems.push(...found.problems.map((p) => `${profile} ${id}: ${p}`));
+      shownTexts[id] = found.text;
+    };
+
+    const practice = await shown(page, 'view/tab-practice');
+    const reading = await openExercise(page, await openExerciseList(page, 3, '1'), 106, 'reading');
+    await look('reading', '#passageText');
+    await tap(reading, '#startAnswer');
+    const answer = await shown(page, 'start-answer');
+    await answer.waitForSelector('.question', { state: 'attached' });
+    await tap(answer, '#lookOriginal');
+    await shown(page, 'look-original');
+    await look('look-original', '#original');
+    await back(page);
+    await back(page);
+    await backToPractice(page);
+
+    const spoken = await openExercise(page, await openExerciseList(page, 2, '1'), 103, 'spoken-details');
+    await look('spoken-details', '#partRead');
+    await tap(spoken, '#tabTopic');
+    await page.clock.runFor(1000);
+    await look('spoken-details', '#subject');
+    await backToPractice(page);
+    await openExercise(page, await openExerciseList(page, 4, '2'), 208, 'writing2');
+    await look('writing2', '#partListen');
+    await backToPractice(page);
+
+    await tap(practice, '#listen-often');
+    const stream = await shown(page, 'listen-often');
+    await stream.waitForSelector('#item1-3 .exercise-row', { state: 'attached' });
+    await tap(stream, '#item-5001 .download-icon');
+    await stream.waitForFunction(() => document.getElementById('item-5001')?.dataset.state === 'stored', undefined, { timeout: 20_000 });
+    await tap(stream, '#item-5001');
+    await shown(page, 'listen-often-info');
+    await look('listen-often-info', '#transcript');
+    await back(page);
+    await back(page);
+
+    const root = await screen(page, 'index');
+    await tap(root, '#tabbar .tab-item[data-tab="view/tab-discover"]');
+    const discover = await shown(page, 'view/tab-discover');
+    await discover.waitForSelector('#materials .datum-row', { state: 'attached' });
+    await tap(discover, '#materials .datum-row >> nth=0');
+    await page.clock.runFor(300);
+    await shown(page, 'datum-details');
+    await look('datum-details', '#detail-txt');
+    await back(page);
+    await shown(page, 'view/tab-discover');
+    await tap(discover, '.video-card >> nth=0');
+    const video = await shown(page, 'video_details');
+    await look('video_details', '#video-body');
+    await tap(video, '#key-words');
+    await shown(page, 'key-words');
+    await look('key-words', '#key-body');
+    await back(page);
+    await back(page);
+
+    await tap(root, '#tabbar .tab-item[data-tab="view/tab-my"]');
+    const my = await shown(page, 'view/tab-my');
+    await tap(my, '#information');
+    const centre = await shown(page, 'messageCenter');
+    await page.clock.fastForward(1000);
+    await noWaitingDialog(page);
+    await tap(centre, '.mc-tab[data-tab="system"]');
+    await tap(centre, '.mc-notice[data-id="2"] .mc-card');
+    await shown(page, 'systematic-notification');
+    await look('systematic-notification', '#notice-body');
+
+    expect(problems).toEqual([]);
+    // The reading screen shows its passage as plain text, the entities as they are written.
+    expect(shownTexts.reading).toBe(`${SIGNS}\nSecond paragraph ${TAIL}`);
+    // The passage view shows it as markup, each paragraph starting on its own line.
+    expect(shownTexts['look-original']).toBe(`${SHOWN_SIGNS}\nSecond paragraph ${TAIL}`);
+    for (const [id, text] of Object.entries(shownTexts).filter(([id]) => id !== 'reading' && id !== 'look-original')) {
+      const lines = text.split('\n').filter((line) => line.trim() !== '');
+      expect({ id, lines: lines.slice(0, 3) }).toEqual({ id, lines: [SHOWN_SIGNS, TAIL, `${WORD}\t${WORD}`] });
+    }
+  });
+});

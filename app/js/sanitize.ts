@@ -134,12 +134,27 @@ export function formatting(text: string | null | undefined): string | null {
   return sanitizeHtml(markup);
 }
 
-/** `value` with the first exact occurrence of `word` marked in #ff5555; sanitised markup. */
+/**
+ * `value` with the first exact occurrence of `word` in its text marked in
+ * #ff5555; sanitised markup. The value is markup, so the word is looked for
+ * in the text it shows, never inside a tag or an entity.
+ */
 export function indicateVal(value: string | null | undefined, word: string | null | undefined): string {
-  const text = value === null || value === undefined ? '' : String(value);
-  if (!word) return sanitizeHtml(text);
-  const at = text.indexOf(word);
-  if (at < 0) return sanitizeHtml(text);
-  const marked = `${text.slice(0, at)}<span style="color:#ff5555">${word}</span>${text.slice(at + word.length)}`;
-  return sanitizeHtml(marked);
+  const clean = sanitizeHtml(value === null || value === undefined ? '' : String(value));
+  if (!word || clean === '') return clean;
+  const holder = document.createElement('template');
+  holder.innerHTML = clean;
+  const walker = document.createTreeWalker(holder.content, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    const at = node.data.indexOf(word);
+    if (at < 0) continue;
+    const found = node.splitText(at);
+    found.splitText(word.length);
+    const mark = document.createElement('span');
+    mark.setAttribute('style', 'color:#ff5555');
+    found.replaceWith(mark);
+    mark.append(found);
+    return holder.innerHTML;
+  }
+  return clean;
 }

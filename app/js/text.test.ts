@@ -59,6 +59,11 @@ describe('indicateVal', () => {
     ['case-sensitive', 'tpo', 'TPO', 'tpo'],
     ['absent word', '托福听力', '口语', '托福听力'],
     ['Chinese word', '托福听力技巧', '听力', '托福<span style="color:#ff5555">听力</span>技巧'],
+    // The title is markup: the word is looked for in its text, never inside a tag or an entity.
+    ['a word that names a tag', '<strong>TPO</strong> strong notes', 'strong', '<strong>TPO</strong> <span style="color:#ff5555">strong</span> notes'],
+    ['a word inside an entity', 'Tom &amp; Jerry amp', 'amp', 'Tom &amp; Jerry <span style="color:#ff5555">amp</span>'],
+    ['a sign written as an entity', 'Q&amp;A 听力', '&', 'Q<span style="color:#ff5555">&amp;</span>A 听力'],
+    ['a word in a marked-up part', 'Notes <em>TPO</em>', 'TPO', 'Notes <em><span style="color:#ff5555">TPO</span></em>'],
   ])('%s', (_what, value, word, expected) => {
     expect(indicateVal(value, word)).toBe(expected);
   });
