@@ -341,8 +341,6 @@ export function watchEdgeSwipe(target: EventTarget, left: () => number, onSwipe:
   // A drag taken as the back swipe is the system's gesture, not a tap: the
   // click a mouse sends when it is let go must not reach the row it began on.
   let swiped = false;
-  const on = <E extends Event>(type: string, listener: (event: E) => void, options: AddEventListenerOptions) =>
-    target.addEventListener(type, listener as EventListener, options);
   const begin = (x: number, y: number, id: number) => {
     swiped = false;
     start = x - left() <= SWIPE_EDGE_PX ? { x, y, id } : null;
@@ -357,57 +355,36 @@ export function watchEdgeSwipe(target: EventTarget, left: () => number, onSwipe:
       onSwipe();
     }
   };
+  const passive = { capture: true, passive: true };
   const end = () => (start = null);
-  on<PointerEvent>(
-    'pointerdown',
-    (event) => {
-      if (event.pointerType !== 'touch') begin(event.clientX, event.clientY, event.pointerId);
-    },
-    { capture: true, passive: true },
-  );
-  on<PointerEvent>(
-    'pointermove',
-    (event) => {
-      if (event.pointerType !== 'touch') follow(event.clientX, event.clientY, event.pointerId);
-    },
-    { capture: true, passive: true },
-  );
-  on<PointerEvent>(
-    'pointerup',
-    (event) => {
-      if (event.pointerType !== 'touch') end();
-    },
-    { capture: true, passive: true },
-  );
-  on<PointerEvent>(
-    'pointercancel',
-    (event) => {
-      if (event.pointerType !== 'touch') end();
-    },
-    { capture: true, passive: true },
-  );
-  // One finger only: a second one makes it a gesture of the screen's, not the swipe.
-  on<TouchEvent>(
-    'touchstart',
-    (event) => {
-      const touch = event.touches.length === 1 ? event.touches[0] : undefined;
+  // The mouse and a pen by their pointer events.
+  const byPointer: Record<string, (event: PointerEvent) => void> = {
+    pointerdown: (event) => begin(event.clientX, event.clientY, event.pointerId),
+    pointermove: (event) => follow(event.clientX, event.clientY, event.pointerId),
+    pointerup: end,
+    pointercancel: end,
+  };
+  for (const [type, listener] of Object.entries(byPointer)) {
+    target.addEventListener(type, ((event: PointerEvent) => event.pointerType !== 'touch' && listener(event)) as EventListener, passive);
+  }
+  // A finger by its touch events, one finger only: a second one makes it a gesture of the screen's, not the swipe.
+  const oneTouch = (event: TouchEvent) => (event.touches.length === 1 ? event.touches[0] : undefined);
+  const byTouch: Record<string, (event: TouchEvent) => void> = {
+    touchstart: (event) => {
+      const touch = oneTouch(event);
       if (touch) begin(touch.clientX, touch.clientY, touch.identifier);
       else end();
     },
-    { capture: true, passive: true },
-  );
-  on<TouchEvent>(
-    'touchmove',
-    (event) => {
-      const touch = event.touches.length === 1 ? event.touches[0] : undefined;
+    touchmove: (event) => {
+      const touch = oneTouch(event);
       if (touch) follow(touch.clientX, touch.clientY, touch.identifier);
       else end();
     },
-    { capture: true, passive: true },
-  );
-  on<TouchEvent>('touchend', end, { capture: true, passive: true });
-  on<TouchEvent>('touchcancel', end, { capture: true, passive: true });
-  on<MouseEvent>(
+    touchend: end,
+    touchcancel: end,
+  };
+  for (const [type, listener] of Object.entries(byTouch)) target.addEventListener(type, listener as EventListener, passive);
+  target.addEventListener(
     'click',
     (event) => {
       if (!swiped) return;
