@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { noWaitingDialog, openEnv, pauseClock, screenState, shellLog, shown, storedString, waitForLog, waitGone, type Env, back } from './harness';
+import { noWaitingDialog, openEnv, pauseClock, screen, screenState, shellLog, shown, storedString, waitForLog, waitGone, type Env, back } from './harness';
 import { accountSteps, openLogin, signIn, signOut, skipPlanForm, USER1, USER2, waitFrameToast } from './account-steps';
 
 const USER3 = { phone: '13700137000', password: 'test123' }; // 口语达人, with an avatar, no plan
@@ -434,6 +434,92 @@ describe('a second account on the same phone', () => {
     await profile.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
     expect((await shellLog(page, 'toast')).slice(toastsBefore).map((t) => t.text)).toEqual([]);
     expect(await env.requests('/user/get.jspx').then((all) => all.length)).toBe(2);
+  });
+  /** From the app's root, a detail screen with a star, shown with its item. */
+  const tabOf = async (page: Page, name: string) => {
+    const root = await screen(page, 'index');
+    await root.click(`#tabbar .tab-item[data-tab="view/${name}"]`);
+    return shown(page, `view/${name}`);
+  };
+  const STARS: [string, string, string[], (page: Page) => Promise<Frame>][] = [
+    ['material', '#collect', ['datum-details'], async (page) => {
+      const tab = await tabOf(page, 'tab-discover');
+      await tab.click('#materials .datum-row[data-id="2002"]');
+      const detail = await shown(page, 'datum-details');
+      await detail.waitForSelector('.detail-title', { state: 'attached' });
+      return detail;
+    }],
+    ['video', '#favourite', ['video_details'], async (page) => {
+      const tab = await tabOf(page, 'tab-discover');
+      await tab.click('.video-card');
+      const video = await shown(page, 'video_details');
+      await video.waitForFunction(() => document.getElementById('video-title')!.textContent !== '');
+      return video;
+    }],
+    ['periodical issue', '#star', ['periodicals-info', 'discover/toefl_solvane'], async (page) => {
+      const tab = await tabOf(page, 'tab-discover');
+      await tab.click('#periodical-entry');
+      const list = await shown(page, 'discover/toefl_solvane');
+      await list.click('.issue-row[data-id="422"]');
+      const issue = await shown(page, 'periodicals-info');
+      await issue.waitForSelector('#toc .toc-article', { state: 'attached' });
+      return issue;
+    }],
+    ['recollection', '#collectBtn', ['speaking-info', 'recall-info'], async (page) => {
+      const tab = await tabOf(page, 'tab-recall');
+      await tab.click('.recall-row:has-text("2026年11月14日")');
+      const day = await shown(page, 'recall-info');
+      await day.click('.day-tab:has-text("Speaking")');
+      await day.click('.topic-rows[data-type="2"] .topic-row:has-text("Task 1")');
+      const detail = await shown(page, 'speaking-info');
+      await detail.waitForSelector('.section-view[data-type="2"] .task-tab', { state: 'attached' });
+      await page.evaluate(() => window.scrollTo(0, 0));
+      return detail;
+    }],
+  ];
+
+  it.each(STARS)('a %s starred by one user and answered after the next one opened it leaves their star alone', async (_case, star, screens, open) => {
+    const ROUTE = '/contentFavorite/update.jspx';
+    const { page, my } = await openMyTab();
+    await signIn(page, my, USER1);
+    // The service takes user 1's favourite at once; its reply reaches the phone only when let go.
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    let answered!: () => void;
+    const delivered = new Promise<void>((resolve) => (answered = resolve));
+    await page.context().route(`**${ROUTE}`, async (route) => {
+      const response = await route.fetch();
+      await held;
+      await route.fulfill({ response });
+      answered();
+    }, { times: 1 });
+    let detail = await open(page);
+    await detail.click(star);
+    await expect.poll(async () => (await env.requests(ROUTE)).length).toBe(1);
+    for (const id of screens) {
+      await back(page);
+      await waitGone(page, id);
+    }
+    await tabOf(page, 'tab-my');
+    await signOut(page, my);
+    await signIn(page, my, USER2);
+    await skipPlanForm(page);
+    detail = await open(page);
+    const look = await detail.locator(star).evaluate((el) => el.outerHTML);
+    const toastsBefore = (await shellLog(page, 'toast')).length;
+
+    letGo();
+    await delivered;
+    await detail.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await detail.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+    expect(await detail.locator(star).evaluate((el) => el.outerHTML)).toBe(look);
+    expect((await shellLog(page, 'toast')).slice(toastsBefore).map((t) => t.text)).toEqual([]);
+    expect(await page.evaluate(() => (window as any).__frameToasts)).not.toContain('收藏成功');
+
+    // User 2's own tap goes out and stars the item for them.
+    await detail.click(star);
+    await waitForLog(page, 'toast', '收藏成功');
+    expect(await detail.locator(star).evaluate((el) => el.outerHTML)).not.toBe(look);
   });
 });
 

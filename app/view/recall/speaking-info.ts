@@ -12,6 +12,7 @@ import { html, nothing, render } from 'lit-html';
 import { platform } from '@platform/runtime';
 import { AdaptiveX, playAudio } from '../../js/tool';
 import { app } from '../../js/request';
+import { stillStored } from '../../js/member';
 import { config } from '../../js/config';
 import { imgPath } from '../../js/text';
 import { win } from '../../js/messages';
@@ -306,8 +307,11 @@ star.addEventListener('click', () => {
   const sent = () => {
     if (starSending === item) starSending = null;
   };
+  const sameUser = stillStored('userId');
   app.requestLikeCollect.orFail(sent)(1, item, on ? 4 : 3, RECALL_FAVOURITE, (reply: { message?: unknown } | null) => {
     sent();
+    // Sent for the user before a sign-out: it says nothing of the next user's star.
+    if (!sameUser()) return;
     if (reply && reply.message === 'success') {
       // Answered after the user left for another recollection: the star there is not this one's.
       if (recallId === item) setStar(!on);
