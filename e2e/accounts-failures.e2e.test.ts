@@ -435,28 +435,33 @@ describe('a second account on the same phone', () => {
     expect((await shellLog(page, 'toast')).slice(toastsBefore).map((t) => t.text)).toEqual([]);
     expect(await env.requests('/user/get.jspx').then((all) => all.length)).toBe(2);
   });
-  /** From the app's root, a detail screen with a star, shown with its item. */
+  /** From the app's root, a detail screen with a like or a star, shown with its item. */
   const tabOf = async (page: Page, name: string) => {
     const root = await screen(page, 'index');
     await root.click(`#tabbar .tab-item[data-tab="view/${name}"]`);
     return shown(page, `view/${name}`);
   };
-  const STARS: [string, string, string[], (page: Page) => Promise<Frame>][] = [
-    ['material', '#collect', ['datum-details'], async (page) => {
-      const tab = await tabOf(page, 'tab-discover');
-      await tab.click('#materials .datum-row[data-id="2002"]');
-      const detail = await shown(page, 'datum-details');
-      await detail.waitForSelector('.detail-title', { state: 'attached' });
-      return detail;
-    }],
-    ['video', '#favourite', ['video_details'], async (page) => {
-      const tab = await tabOf(page, 'tab-discover');
-      await tab.click('.video-card');
-      const video = await shown(page, 'video_details');
-      await video.waitForFunction(() => document.getElementById('video-title')!.textContent !== '');
-      return video;
-    }],
-    ['periodical issue', '#star', ['periodicals-info', 'discover/toefl_solvane'], async (page) => {
+  const openMaterial = async (page: Page) => {
+    const tab = await tabOf(page, 'tab-discover');
+    await tab.click('#materials .datum-row[data-id="2002"]');
+    const detail = await shown(page, 'datum-details');
+    await detail.waitForSelector('.detail-title', { state: 'attached' });
+    return detail;
+  };
+  const openVideo = async (page: Page) => {
+    const tab = await tabOf(page, 'tab-discover');
+    await tab.click('.video-card');
+    const video = await shown(page, 'video_details');
+    await video.waitForFunction(() => document.getElementById('video-title')!.textContent !== '');
+    return video;
+  };
+  /** The case, its control, the toast of the next user's own tap, the screens to back out of, the way in. */
+  const CONTROLS: [string, string, string, string[], (page: Page) => Promise<Frame>][] = [
+    ['material starred', '#collect', '收藏成功', ['datum-details'], openMaterial],
+    ['material liked', '#like', '点赞成功', ['datum-details'], openMaterial],
+    ['video starred', '#favourite', '收藏成功', ['video_details'], openVideo],
+    ['video liked', '#like', '点赞成功', ['video_details'], openVideo],
+    ['periodical issue starred', '#star', '收藏成功', ['periodicals-info', 'discover/toefl_solvane'], async (page) => {
       const tab = await tabOf(page, 'tab-discover');
       await tab.click('#periodical-entry');
       const list = await shown(page, 'discover/toefl_solvane');
@@ -465,7 +470,7 @@ describe('a second account on the same phone', () => {
       await issue.waitForSelector('#toc .toc-article', { state: 'attached' });
       return issue;
     }],
-    ['recollection', '#collectBtn', ['speaking-info', 'recall-info'], async (page) => {
+    ['recollection starred', '#collectBtn', '收藏成功', ['speaking-info', 'recall-info'], async (page) => {
       const tab = await tabOf(page, 'tab-recall');
       await tab.click('.recall-row:has-text("2026年11月14日")');
       const day = await shown(page, 'recall-info');
@@ -478,7 +483,7 @@ describe('a second account on the same phone', () => {
     }],
   ];
 
-  it.each(STARS)('a %s starred by one user and answered after the next one opened it leaves their star alone', async (_case, star, screens, open) => {
+  it.each(CONTROLS)('a %s by one user and answered after the next one opened it leaves their control alone', async (_case, control, toast, screens, open) => {
     const ROUTE = '/contentFavorite/update.jspx';
     const { page, my } = await openMyTab();
     await signIn(page, my, USER1);
@@ -494,7 +499,7 @@ describe('a second account on the same phone', () => {
       answered();
     }, { times: 1 });
     let detail = await open(page);
-    await detail.click(star);
+    await detail.click(control);
     await expect.poll(async () => (await env.requests(ROUTE)).length).toBe(1);
     for (const id of screens) {
       await back(page);
@@ -505,21 +510,22 @@ describe('a second account on the same phone', () => {
     await signIn(page, my, USER2);
     await skipPlanForm(page);
     detail = await open(page);
-    const look = await detail.locator(star).evaluate((el) => el.outerHTML);
+    const look = await detail.locator(control).evaluate((el) => el.outerHTML);
     const toastsBefore = (await shellLog(page, 'toast')).length;
+    const frameToastsBefore = (await page.evaluate(() => (window as any).__frameToasts as string[])).length;
 
     letGo();
     await delivered;
     await detail.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await detail.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
-    expect(await detail.locator(star).evaluate((el) => el.outerHTML)).toBe(look);
+    expect(await detail.locator(control).evaluate((el) => el.outerHTML)).toBe(look);
     expect((await shellLog(page, 'toast')).slice(toastsBefore).map((t) => t.text)).toEqual([]);
-    expect(await page.evaluate(() => (window as any).__frameToasts)).not.toContain('收藏成功');
+    expect((await page.evaluate(() => (window as any).__frameToasts as string[])).slice(frameToastsBefore)).toEqual([]);
 
-    // User 2's own tap goes out and stars the item for them.
-    await detail.click(star);
-    await waitForLog(page, 'toast', '收藏成功');
-    expect(await detail.locator(star).evaluate((el) => el.outerHTML)).not.toBe(look);
+    // User 2's own tap goes out and takes effect for them.
+    await detail.click(control);
+    await waitForLog(page, 'toast', toast);
+    expect(await detail.locator(control).evaluate((el) => el.outerHTML)).not.toBe(look);
   });
 });
 
