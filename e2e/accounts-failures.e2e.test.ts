@@ -435,6 +435,34 @@ describe('a second account on the same phone', () => {
     expect((await shellLog(page, 'toast')).slice(toastsBefore).map((t) => t.text)).toEqual([]);
     expect(await env.requests('/user/get.jspx').then((all) => all.length)).toBe(2);
   });
+  /** The service acts on the next request of `route` at once; its reply reaches the phone only at `letGo`. */
+  const holdReply = async (page: Page, route: string) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered!: () => void;
+    const delivered = new Promise<void>((resolve) => (answered = resolve));
+    await page.context().route(`**${route}`, async (request) => {
+      const response = await request.fetch();
+      await held;
+      await request.fulfill({ response });
+      answered();
+    }, { times: 1 });
+    return {
+      letGo: async () => {
+        release();
+        await delivered;
+      },
+    };
+  };
+  /** The toasts shown from `mark` on, by the shell and inside the screens. */
+  const toastsSince = async (page: Page, mark: { shell: number; frames: number }) => [
+    ...(await shellLog(page, 'toast')).slice(mark.shell).map((t) => t.text),
+    ...(await page.evaluate(() => (window as any).__frameToasts as string[])).slice(mark.frames),
+  ];
+  const toastMark = async (page: Page) => ({
+    shell: (await shellLog(page, 'toast')).length,
+    frames: (await page.evaluate(() => (window as any).__frameToasts as string[])).length,
+  });
   /** From the app's root, a detail screen with a like or a star, shown with its item. */
   const tabOf = async (page: Page, name: string) => {
     const root = await screen(page, 'index');
@@ -450,7 +478,7 @@ describe('a second account on the same phone', () => {
   };
   const openVideo = async (page: Page) => {
     const tab = await tabOf(page, 'tab-discover');
-    await tab.click('.video-card');
+    await tab.click('.video-card[data-id="1001"]');
     const video = await shown(page, 'video_details');
     await video.waitForFunction(() => document.getElementById('video-title')!.textContent !== '');
     return video;
@@ -487,17 +515,7 @@ describe('a second account on the same phone', () => {
     const ROUTE = '/contentFavorite/update.jspx';
     const { page, my } = await openMyTab();
     await signIn(page, my, USER1);
-    // The service takes user 1's favourite at once; its reply reaches the phone only when let go.
-    let letGo!: () => void;
-    const held = new Promise<void>((resolve) => (letGo = resolve));
-    let answered!: () => void;
-    const delivered = new Promise<void>((resolve) => (answered = resolve));
-    await page.context().route(`**${ROUTE}`, async (route) => {
-      const response = await route.fetch();
-      await held;
-      await route.fulfill({ response });
-      answered();
-    }, { times: 1 });
+    const reply = await holdReply(page, ROUTE);
     let detail = await open(page);
     await detail.click(control);
     await expect.poll(async () => (await env.requests(ROUTE)).length).toBe(1);
@@ -511,21 +529,62 @@ describe('a second account on the same phone', () => {
     await skipPlanForm(page);
     detail = await open(page);
     const look = await detail.locator(control).evaluate((el) => el.outerHTML);
-    const toastsBefore = (await shellLog(page, 'toast')).length;
-    const frameToastsBefore = (await page.evaluate(() => (window as any).__frameToasts as string[])).length;
+    const mark = await toastMark(page);
 
-    letGo();
-    await delivered;
+    await reply.letGo();
     await detail.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await detail.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
     expect(await detail.locator(control).evaluate((el) => el.outerHTML)).toBe(look);
-    expect((await shellLog(page, 'toast')).slice(toastsBefore).map((t) => t.text)).toEqual([]);
-    expect((await page.evaluate(() => (window as any).__frameToasts as string[])).slice(frameToastsBefore)).toEqual([]);
+    expect(await toastsSince(page, mark)).toEqual([]);
 
     // User 2's own tap goes out and takes effect for them.
     await detail.click(control);
     await waitForLog(page, 'toast', toast);
     expect(await detail.locator(control).evaluate((el) => el.outerHTML)).not.toBe(look);
+  });
+  it.each([
+    ['posted', '/comment/save.jspx', async (page: Page, video: Frame) => {
+      await video.click('#discuss');
+      await video.fill('.review-area', '讲得好');
+      await video.click('.review-send');
+    }],
+    ['deleted', '/comment/delete.jspx', async (page: Page, video: Frame) => {
+      const own = video.locator('.comment-row', { has: video.locator('.comment-delete') }).first();
+      await own.scrollIntoViewIfNeeded();
+      const box = (await own.boundingBox())!;
+      await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width - 170, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.up();
+      await own.locator('.comment-delete').click();
+      await page.waitForFunction(() => (window as any).__shell.dialogs().length > 0);
+      await page.evaluate(() => (window as any).__shell.answerDialog(0));
+    }],
+  ] as const)('a comment %s by one user and answered after the next one opened the video toasts nothing to them', async (_case, route, act) => {
+    const { page, my } = await openMyTab();
+    await signIn(page, my, USER1);
+    const reply = await holdReply(page, route);
+    let video = await openVideo(page);
+    await video.waitForSelector('.comment-row', { state: 'attached' });
+    await act(page, video);
+    await expect.poll(async () => (await env.requests(route)).length).toBe(1);
+    // The first back closes the waiting dialog, the second leaves the video.
+    await page.waitForFunction(() => (window as any).__shell.waitingShown());
+    await back(page);
+    await back(page);
+    await waitGone(page, 'video_details');
+    await tabOf(page, 'tab-my');
+    await signOut(page, my);
+    await signIn(page, my, USER2);
+    await skipPlanForm(page);
+    video = await openVideo(page);
+    await video.waitForSelector('.comment-row', { state: 'attached' });
+    const mark = await toastMark(page);
+
+    await reply.letGo();
+    await video.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await video.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+    expect(await toastsSince(page, mark)).toEqual([]);
   });
 });
 

@@ -287,7 +287,9 @@ function deleteComment(view: CommentView): void {
   gate(() => {
     void platform.ui.confirm('确认删除这条评论？', '', ['确认', '取消']).then((index) => {
       if (index !== 0 || view.id === '') return;
+      const sameUser = stillStored('userId');
       app.getCommentDelete(view.id, (reply: { status?: unknown; message?: unknown }) => {
+        if (!sameUser()) return;
         if (String(reply?.status) === 'true') {
           platform.ui.toast('删除成功！');
           comments = comments.filter((c) => c !== view);
@@ -335,8 +337,11 @@ function publish(): void {
     const done = () => {
       posting = false;
     };
+    const sameUser = stillStored('userId');
     app.getAddComment.orFail(done)(replyTarget, mId, area.value, (reply: { status?: unknown }) => {
       done();
+      // Posted for the user before a sign-out: nothing of it is the next user's.
+      if (!sameUser()) return;
       if (String(reply?.status) === 'true') {
         clearReview(bar);
         platform.ui.toast('发表成功');
