@@ -542,13 +542,19 @@ describe('a second account on the same phone', () => {
     await waitForLog(page, 'toast', toast);
     expect(await detail.locator(control).evaluate((el) => el.outerHTML)).not.toBe(look);
   });
-  it.each([
-    ['posted', '/comment/save.jspx', async (page: Page, video: Frame) => {
+  /** A user's own comments and messages: the request, the screens to back out of, whether a waiting dialog stands over them, and the way. */
+  const writeIn = async (frame: Frame, text: string) => {
+    await frame.fill('.review-area', text);
+    await frame.click('.review-send');
+  };
+  const OWN: [string, string, string[], boolean, (page: Page, my: Frame) => Promise<void>][] = [
+    ['comment posted on a video', '/comment/save.jspx', ['video_details'], true, async (page) => {
+      const video = await openVideo(page);
       await video.click('#discuss');
-      await video.fill('.review-area', '讲得好');
-      await video.click('.review-send');
+      await writeIn(video, '讲得好');
     }],
-    ['deleted', '/comment/delete.jspx', async (page: Page, video: Frame) => {
+    ['comment deleted on a video', '/comment/delete.jspx', ['video_details'], true, async (page) => {
+      const video = await openVideo(page);
       const own = video.locator('.comment-row', { has: video.locator('.comment-delete') }).first();
       await own.scrollIntoViewIfNeeded();
       const box = (await own.boundingBox())!;
@@ -560,24 +566,56 @@ describe('a second account on the same phone', () => {
       await page.waitForFunction(() => (window as any).__shell.dialogs().length > 0);
       await page.evaluate(() => (window as any).__shell.answerDialog(0));
     }],
-  ] as const)('a comment %s by one user and answered after the next one opened the video toasts nothing to them', async (_case, route, act) => {
+    ['reply posted on the replies screen', '/comment/save.jspx', ['look_Rreply', 'video_details'], true, async (page) => {
+      const video = await openVideo(page);
+      // The comments with replies come with the later pages: the list is scrolled down to them.
+      const more = video.locator('.all-replies');
+      await video.locator('.comment-row').first().hover();
+      await expect.poll(async () => {
+        await page.mouse.wheel(0, 4000);
+        return more.count();
+      }, { timeout: 20_000 }).toBeGreaterThan(0);
+      await more.first().click();
+      const replies = await shown(page, 'look_Rreply');
+      await replies.waitForSelector('.comment-row', { state: 'attached' });
+      await noWaitingDialog(page);
+      await replies.click('#write-reply');
+      await writeIn(replies, '同意');
+    }],
+    ['message answered in the message centre', '/comment/save.jspx', ['messageCenter'], true, async (page, my) => {
+      await my.click('#information');
+      const centre = await shown(page, 'messageCenter');
+      await centre.click('.mc-message[data-id="210"] .mc-reply');
+      await writeIn(centre, '好的');
+    }],
+    ['message liked in the message centre', '/commentFavorite/update.jspx', ['messageCenter'], false, async (page, my) => {
+      await my.click('#information');
+      const centre = await shown(page, 'messageCenter');
+      await centre.click('.mc-message[data-id="211"] .mc-like');
+    }],
+  ];
+
+  it.each(OWN)('a %s by one user and answered after the next one signed in toasts nothing to them', async (_case, route, screens, waiting, act) => {
     const { page, my } = await openMyTab();
     await signIn(page, my, USER1);
     const reply = await holdReply(page, route);
-    let video = await openVideo(page);
-    await video.waitForSelector('.comment-row', { state: 'attached' });
-    await act(page, video);
+    await act(page, my);
     await expect.poll(async () => (await env.requests(route)).length).toBe(1);
-    // The first back closes the waiting dialog, the second leaves the video.
-    await page.waitForFunction(() => (window as any).__shell.waitingShown());
-    await back(page);
-    await back(page);
-    await waitGone(page, 'video_details');
+    // While the waiting dialog is up, a back closes only that.
+    if (waiting) {
+      await page.waitForFunction(() => (window as any).__shell.waitingShown());
+      await back(page);
+    }
+    for (const id of screens) {
+      await back(page);
+      await waitGone(page, id);
+    }
     await tabOf(page, 'tab-my');
     await signOut(page, my);
     await signIn(page, my, USER2);
     await skipPlanForm(page);
-    video = await openVideo(page);
+    // User 2 opens the video user 1 wrote on.
+    const video = await openVideo(page);
     await video.waitForSelector('.comment-row', { state: 'attached' });
     const mark = await toastMark(page);
 
