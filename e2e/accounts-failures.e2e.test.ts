@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { noWaitingDialog, openEnv, pauseClock, screen, screenState, shellLog, shown, storedString, waitForLog, waitGone, type Env, back } from './harness';
+import { noWaitingDialog, openEnv, openExerciseList, pauseClock, screen, screenState, shellLog, shown, storedString, waitForLog, waitGone, type Env, back } from './harness';
 import { accountSteps, openLogin, signIn, signOut, skipPlanForm, USER1, USER2, waitFrameToast } from './account-steps';
 
 const USER3 = { phone: '13700137000', password: 'test123' }; // 口语达人, with an avatar, no plan
@@ -444,8 +444,11 @@ describe('a second account on the same phone', () => {
     await page.context().route(`**${route}`, async (request) => {
       const response = await request.fetch();
       await held;
-      await request.fulfill({ response });
-      answered();
+      try {
+        await request.fulfill({ response });
+      } finally {
+        answered();
+      }
     }, { times: 1 });
     return {
       letGo: async () => {
@@ -594,6 +597,46 @@ describe('a second account on the same phone', () => {
       await centre.click('.mc-message[data-id="211"] .mc-like');
     }],
   ];
+
+  it('a recording uploaded for one user and answered while the next one is on the same speaking task toasts nothing to them', { timeout: 120_000 }, async () => {
+    const UPLOAD = '/exerciseRecord/save.jspx';
+    const { page, my } = await openMyTab({ clock: true });
+    await signIn(page, my, USER1);
+    await tabOf(page, 'tab-practice');
+    let list = await openExerciseList(page, 2, '1');
+    await list.click('#item-104');
+    await list.waitForSelector('#item-104.cached', { state: 'attached' });
+    await list.click('#item-104');
+    let spoken = await shown(page, 'spoken-details');
+    await spoken.click('#recordBtn');
+    for (let i = 0; i < 5; i += 1) await page.clock.runFor(1000);
+    await spoken.click('#stopecord');
+    await spoken.waitForSelector('#issue-btn[aria-disabled="false"]', { state: 'visible', timeout: 15_000 });
+    // The service holds the upload past the sign-out and the next sign-in.
+    await env.standin('fault', { body: { route: UPLOAD, kind: 'delay', delayMs: 20_000 } });
+    await spoken.click('#issue-btn');
+    await expect.poll(async () => (await env.requests(UPLOAD)).length).toBe(1);
+    for (const id of ['spoken-details', 'TPO-list', 'top-items']) {
+      await back(page);
+      await waitGone(page, id);
+    }
+    await tabOf(page, 'tab-my');
+    await signOut(page, my);
+    const mark = await toastMark(page);
+    await signIn(page, my, USER2);
+    await skipPlanForm(page);
+    await tabOf(page, 'tab-practice');
+    list = await openExerciseList(page, 2, '1');
+    await list.click('#item-104');
+    spoken = await shown(page, 'spoken-details');
+
+    await expect
+      .poll(async () => (await env.requests(UPLOAD)).every((r) => (r as { status?: number }).status === 200), { timeout: 30_000 })
+      .toBe(true);
+    await spoken.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await spoken.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+    expect((await toastsSince(page, mark)).filter((t) => t !== '登录成功')).toEqual([]);
+  });
 
   it.each(OWN)('a %s by one user and answered after the next one signed in toasts nothing to them', async (_case, route, screens, waiting, act) => {
     const { page, my } = await openMyTab();
