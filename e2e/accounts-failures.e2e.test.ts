@@ -550,7 +550,27 @@ describe('a second account on the same phone', () => {
     await frame.fill('.review-area', text);
     await frame.click('.review-send');
   };
-  const OWN: [string, string, string[], boolean, (page: Page, my: Frame) => Promise<void>][] = [
+  /** User 2's way to the speaking task user 1 recorded on, its exercise already downloaded. */
+  const openSpeakingAgain = async (page: Page) => {
+    await tabOf(page, 'tab-practice');
+    const list = await openExerciseList(page, 2, '1');
+    await list.click('#item-103');
+    return shown(page, 'spoken-details');
+  };
+  const OWN: [string, string, string[], boolean, (page: Page, my: Frame) => Promise<void>, ((page: Page) => Promise<Frame>)?][] = [
+    ['comment liked on a video', '/commentFavorite/update.jspx', ['video_details'], false, async (page) => {
+      const video = await openVideo(page);
+      await video.locator('.comment-like').first().click();
+    }],
+    ['recording liked on a speaking task', '/contentFavorite/update.jspx', ['spoken-details', 'TPO-list', 'top-items'], false, async (page) => {
+      await tabOf(page, 'tab-practice');
+      const list = await openExerciseList(page, 2, '1');
+      await list.click('#item-103');
+      await list.waitForSelector('#item-103.cached', { state: 'attached' });
+      await list.click('#item-103');
+      const spoken = await shown(page, 'spoken-details');
+      await spoken.locator('#otherList .like').first().click();
+    }, openSpeakingAgain],
     ['comment posted on a video', '/comment/save.jspx', ['video_details'], true, async (page) => {
       const video = await openVideo(page);
       await video.click('#discuss');
@@ -638,8 +658,8 @@ describe('a second account on the same phone', () => {
     expect((await toastsSince(page, mark)).filter((t) => t !== '登录成功')).toEqual([]);
   });
 
-  it.each(OWN)('a %s by one user and answered after the next one signed in toasts nothing to them', async (_case, route, screens, waiting, act) => {
-    const { page, my } = await openMyTab();
+  it.each(OWN)('a %s by one user and answered after the next one signed in toasts nothing to them', async (_case, route, screens, waiting, act, again = openVideo) => {
+    const { page, my } = await openMyTab({ clock: true });
     await signIn(page, my, USER1);
     const reply = await holdReply(page, route);
     await act(page, my);
@@ -657,9 +677,8 @@ describe('a second account on the same phone', () => {
     await signOut(page, my);
     await signIn(page, my, USER2);
     await skipPlanForm(page);
-    // User 2 opens the video user 1 wrote on.
-    const video = await openVideo(page);
-    await video.waitForSelector('.comment-row', { state: 'attached' });
+    // User 2 opens the screen user 1 acted on.
+    const video = await again(page);
     const mark = await toastMark(page);
 
     await reply.letGo();
