@@ -121,8 +121,7 @@ function favourite(): void {
     const sameUser = stillStored('userId');
     app.requestLikeCollect(1, id, action, 2, (reply: { status?: unknown } | null) => {
       // Sent for the user before a sign-out: it says nothing of the next user's star.
-      if (!sameUser()) return;
-      if (state.id === id && String(reply?.status) === 'true') {
+      if (sameUser() && state.id === id && String(reply?.status) === 'true') {
         platform.ui.toast(action === FAVOURITE.add ? '收藏成功' : '取消收藏');
         state.favouriteAction = action === FAVOURITE.add ? FAVOURITE.remove : FAVOURITE.add;
         draw();

@@ -82,12 +82,12 @@ function toggleFavourite(): void {
     const sameUser = stillStored('userId');
     app.requestLikeCollectYear(1, mId, action, 5, (reply: { message?: unknown } | null) => {
       // Sent for the user before a sign-out: it says nothing of the next user's star.
-      if (!sameUser()) return;
-      if (reply?.message === 'success') {
+      const mine = sameUser();
+      if (mine && reply?.message === 'success') {
         favourite = action === 3 ? 'true' : 'false';
         drawStar();
         platform.ui.toast(action === 3 ? '收藏成功' : '取消收藏');
-      } else {
+      } else if (mine) {
         platform.ui.toast(textOf(reply?.message));
       }
       if (platform.screens.byId('myCollect')) platform.screens.call('myCollect', 'fillAnnualsList');

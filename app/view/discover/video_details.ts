@@ -160,12 +160,12 @@ function toggleFavourite(): void {
     const sameUser = stillStored('userId');
     app.requestLikeCollect.orFail(refreshFavourites)(1, mId, on ? 4 : 3, 1, (reply: { message?: unknown }) => {
       // Sent for the user before a sign-out: it says nothing of the next user's star.
-      if (!sameUser()) return;
-      if (reply?.message === 'success') {
+      const mine = sameUser();
+      if (mine && reply?.message === 'success') {
         favouriteState = on ? 'false' : 'true';
         drawIcons();
         platform.ui.toast(on ? '取消收藏' : '收藏成功');
-      } else {
+      } else if (mine) {
         platform.ui.toast(String(reply?.message ?? ''));
       }
       refreshFavourites();

@@ -311,12 +311,12 @@ star.addEventListener('click', () => {
   app.requestLikeCollect.orFail(sent)(1, item, on ? 4 : 3, RECALL_FAVOURITE, (reply: { message?: unknown } | null) => {
     sent();
     // Sent for the user before a sign-out: it says nothing of the next user's star.
-    if (!sameUser()) return;
-    if (reply && reply.message === 'success') {
+    const mine = sameUser();
+    if (mine && reply && reply.message === 'success') {
       // Answered after the user left for another recollection: the star there is not this one's.
       if (recallId === item) setStar(!on);
       platform.ui.toast(on ? '取消收藏' : '收藏成功');
-    } else {
+    } else if (mine) {
       win.toast(textOf(reply?.message));
     }
     platform.screens.call('recall-info', 'fillInfoView');
