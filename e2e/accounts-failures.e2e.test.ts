@@ -550,6 +550,14 @@ describe('a second account on the same phone', () => {
     await frame.fill('.review-area', text);
     await frame.click('.review-send');
   };
+  const openColumn = async (page: Page) => {
+    const tab = await tabOf(page, 'tab-discover');
+    await tab.click('#column-strip img[data-id="401"]');
+    const column = await shown(page, 'toefl_said');
+    await column.waitForSelector('#subscribe', { state: 'attached' });
+    await noWaitingDialog(page);
+    return column;
+  };
   /** User 2's way to the speaking task user 1 recorded on, its exercise already downloaded. */
   const openSpeakingAgain = async (page: Page) => {
     await tabOf(page, 'tab-practice');
@@ -558,6 +566,10 @@ describe('a second account on the same phone', () => {
     return shown(page, 'spoken-details');
   };
   const OWN: [string, string, string[], boolean, (page: Page, my: Frame) => Promise<void>, ((page: Page) => Promise<Frame>)?][] = [
+    ['column subscribed to', '/channelFavorite/update.jspx', ['toefl_said'], true, async (page) => {
+      const column = await openColumn(page);
+      await column.click('#subscribe');
+    }, openColumn],
     ['comment liked on a video', '/commentFavorite/update.jspx', ['video_details'], false, async (page) => {
       const video = await openVideo(page);
       await video.locator('.comment-like').first().click();
