@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { noWaitingDialog, openEnv, pauseClock, screenState, shellLog, shown, storedString, waitForLog, waitGone, type Env, back } from './harness';
+import { noWaitingDialog, openEnv, openExerciseList, pauseClock, screen, screenState, shellLog, shown, storedString, waitForLog, waitGone, type Env, back } from './harness';
 import { accountSteps, openLogin, signIn, signOut, skipPlanForm, USER1, USER2, waitFrameToast } from './account-steps';
 
 const USER3 = { phone: '13700137000', password: 'test123' }; // 口语达人, with an avatar, no plan
@@ -520,6 +520,269 @@ describe('a second account on the same phone', () => {
     await profile.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
     expect((await shellLog(page, 'toast')).slice(toastsBefore).map((t) => t.text)).toEqual([]);
     expect(await env.requests('/user/get.jspx').then((all) => all.length)).toBe(2);
+  });
+  /** The service acts on the next request of `route` at once; its reply reaches the phone only at `letGo`. */
+  const holdReply = async (page: Page, route: string) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered!: () => void;
+    const delivered = new Promise<void>((resolve) => (answered = resolve));
+    await page.context().route(`**${route}`, async (request) => {
+      const response = await request.fetch();
+      await held;
+      try {
+        await request.fulfill({ response });
+      } finally {
+        answered();
+      }
+    }, { times: 1 });
+    return {
+      letGo: async () => {
+        release();
+        await delivered;
+      },
+    };
+  };
+  /** The toasts shown from `mark` on, by the shell and inside the screens. */
+  const toastsSince = async (page: Page, mark: { shell: number; frames: number }) => [
+    ...(await shellLog(page, 'toast')).slice(mark.shell).map((t) => t.text),
+    ...(await page.evaluate(() => (window as any).__frameToasts as string[])).slice(mark.frames),
+  ];
+  const toastMark = async (page: Page) => ({
+    shell: (await shellLog(page, 'toast')).length,
+    frames: (await page.evaluate(() => (window as any).__frameToasts as string[])).length,
+  });
+  /** From the app's root, a detail screen with a like or a star, shown with its item. */
+  const tabOf = async (page: Page, name: string) => {
+    const root = await screen(page, 'index');
+    await root.click(`#tabbar .tab-item[data-tab="view/${name}"]`);
+    return shown(page, `view/${name}`);
+  };
+  const openMaterial = async (page: Page) => {
+    const tab = await tabOf(page, 'tab-discover');
+    await tab.click('#materials .datum-row[data-id="2002"]');
+    const detail = await shown(page, 'datum-details');
+    await detail.waitForSelector('.detail-title', { state: 'attached' });
+    return detail;
+  };
+  const openVideo = async (page: Page) => {
+    const tab = await tabOf(page, 'tab-discover');
+    await tab.click('.video-card[data-id="1001"]');
+    const video = await shown(page, 'video_details');
+    await video.waitForFunction(() => document.getElementById('video-title')!.textContent !== '');
+    return video;
+  };
+  /** The case, its control, the toast of the next user's own tap, the screens to back out of, the way in. */
+  const CONTROLS: [string, string, string, string[], (page: Page) => Promise<Frame>][] = [
+    ['material starred', '#collect', '收藏成功', ['datum-details'], openMaterial],
+    ['material liked', '#like', '点赞成功', ['datum-details'], openMaterial],
+    ['video starred', '#favourite', '收藏成功', ['video_details'], openVideo],
+    ['video liked', '#like', '点赞成功', ['video_details'], openVideo],
+    ['periodical issue starred', '#star', '收藏成功', ['periodicals-info', 'discover/toefl_solvane'], async (page) => {
+      const tab = await tabOf(page, 'tab-discover');
+      await tab.click('#periodical-entry');
+      const list = await shown(page, 'discover/toefl_solvane');
+      await list.click('.issue-row[data-id="422"]');
+      const issue = await shown(page, 'periodicals-info');
+      await issue.waitForSelector('#toc .toc-article', { state: 'attached' });
+      return issue;
+    }],
+    ['recollection starred', '#collectBtn', '收藏成功', ['speaking-info', 'recall-info'], async (page) => {
+      const tab = await tabOf(page, 'tab-recall');
+      await tab.click('.recall-row:has-text("2026年11月14日")');
+      const day = await shown(page, 'recall-info');
+      await day.click('.day-tab:has-text("Speaking")');
+      await day.click('.topic-rows[data-type="2"] .topic-row:has-text("Task 1")');
+      const detail = await shown(page, 'speaking-info');
+      await detail.waitForSelector('.section-view[data-type="2"] .task-tab', { state: 'attached' });
+      await page.evaluate(() => window.scrollTo(0, 0));
+      return detail;
+    }],
+  ];
+
+  it.each(CONTROLS)('a %s by one user and answered after the next one opened it leaves their control alone', async (_case, control, toast, screens, open) => {
+    const ROUTE = '/contentFavorite/update.jspx';
+    const { page, my } = await openMyTab();
+    await signIn(page, my, USER1);
+    const reply = await holdReply(page, ROUTE);
+    let detail = await open(page);
+    await detail.click(control);
+    await expect.poll(async () => (await env.requests(ROUTE)).length).toBe(1);
+    for (const id of screens) {
+      await back(page);
+      await waitGone(page, id);
+    }
+    await tabOf(page, 'tab-my');
+    await signOut(page, my);
+    await signIn(page, my, USER2);
+    await skipPlanForm(page);
+    detail = await open(page);
+    const look = await detail.locator(control).evaluate((el) => el.outerHTML);
+    const mark = await toastMark(page);
+
+    await reply.letGo();
+    await detail.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await detail.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+    expect(await detail.locator(control).evaluate((el) => el.outerHTML)).toBe(look);
+    expect(await toastsSince(page, mark)).toEqual([]);
+
+    // User 2's own tap goes out and takes effect for them.
+    await detail.click(control);
+    await waitForLog(page, 'toast', toast);
+    expect(await detail.locator(control).evaluate((el) => el.outerHTML)).not.toBe(look);
+  });
+  /** A user's own comments and messages: the request, the screens to back out of, whether a waiting dialog stands over them, and the way. */
+  const writeIn = async (frame: Frame, text: string) => {
+    await frame.fill('.review-area', text);
+    await frame.click('.review-send');
+  };
+  const openColumn = async (page: Page) => {
+    const tab = await tabOf(page, 'tab-discover');
+    await tab.click('#column-strip img[data-id="401"]');
+    const column = await shown(page, 'toefl_said');
+    await column.waitForSelector('#subscribe', { state: 'attached' });
+    await noWaitingDialog(page);
+    return column;
+  };
+  /** User 2's way to the speaking task user 1 recorded on, its exercise already downloaded. */
+  const openSpeakingAgain = async (page: Page) => {
+    await tabOf(page, 'tab-practice');
+    const list = await openExerciseList(page, 2, '1');
+    await list.click('#item-103');
+    return shown(page, 'spoken-details');
+  };
+  const OWN: [string, string, string[], boolean, (page: Page, my: Frame) => Promise<void>, ((page: Page) => Promise<Frame>)?][] = [
+    ['column subscribed to', '/channelFavorite/update.jspx', ['toefl_said'], true, async (page) => {
+      const column = await openColumn(page);
+      await column.click('#subscribe');
+    }, openColumn],
+    ['comment liked on a video', '/commentFavorite/update.jspx', ['video_details'], false, async (page) => {
+      const video = await openVideo(page);
+      await video.locator('.comment-like').first().click();
+    }],
+    ['recording liked on a speaking task', '/contentFavorite/update.jspx', ['spoken-details', 'TPO-list', 'top-items'], false, async (page) => {
+      await tabOf(page, 'tab-practice');
+      const list = await openExerciseList(page, 2, '1');
+      await list.click('#item-103');
+      await list.waitForSelector('#item-103.cached', { state: 'attached' });
+      await list.click('#item-103');
+      const spoken = await shown(page, 'spoken-details');
+      await spoken.locator('#otherList .like').first().click();
+    }, openSpeakingAgain],
+    ['comment posted on a video', '/comment/save.jspx', ['video_details'], true, async (page) => {
+      const video = await openVideo(page);
+      await video.click('#discuss');
+      await writeIn(video, '讲得好');
+    }],
+    ['comment deleted on a video', '/comment/delete.jspx', ['video_details'], true, async (page) => {
+      const video = await openVideo(page);
+      const own = video.locator('.comment-row', { has: video.locator('.comment-delete') }).first();
+      await own.scrollIntoViewIfNeeded();
+      const box = (await own.boundingBox())!;
+      await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width - 170, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.up();
+      await own.locator('.comment-delete').click();
+      await page.waitForFunction(() => (window as any).__shell.dialogs().length > 0);
+      await page.evaluate(() => (window as any).__shell.answerDialog(0));
+    }],
+    ['reply posted on the replies screen', '/comment/save.jspx', ['look_Rreply', 'video_details'], true, async (page) => {
+      const video = await openVideo(page);
+      // The comments with replies come with the later pages: the list is scrolled down to them.
+      const more = video.locator('.all-replies');
+      await video.locator('.comment-row').first().hover();
+      await expect.poll(async () => {
+        await page.mouse.wheel(0, 4000);
+        return more.count();
+      }, { timeout: 20_000 }).toBeGreaterThan(0);
+      await more.first().click();
+      const replies = await shown(page, 'look_Rreply');
+      await replies.waitForSelector('.comment-row', { state: 'attached' });
+      await noWaitingDialog(page);
+      await replies.click('#write-reply');
+      await writeIn(replies, '同意');
+    }],
+    ['message answered in the message centre', '/comment/save.jspx', ['messageCenter'], true, async (page, my) => {
+      await my.click('#information');
+      const centre = await shown(page, 'messageCenter');
+      await centre.click('.mc-message[data-id="210"] .mc-reply');
+      await writeIn(centre, '好的');
+    }],
+    ['message liked in the message centre', '/commentFavorite/update.jspx', ['messageCenter'], false, async (page, my) => {
+      await my.click('#information');
+      const centre = await shown(page, 'messageCenter');
+      await centre.click('.mc-message[data-id="211"] .mc-like');
+    }],
+  ];
+
+  it('a recording uploaded for one user and answered while the next one is on the same speaking task toasts nothing to them', { timeout: 120_000 }, async () => {
+    const UPLOAD = '/exerciseRecord/save.jspx';
+    const { page, my } = await openMyTab({ clock: true });
+    await signIn(page, my, USER1);
+    await tabOf(page, 'tab-practice');
+    let list = await openExerciseList(page, 2, '1');
+    await list.click('#item-104');
+    await list.waitForSelector('#item-104.cached', { state: 'attached' });
+    await list.click('#item-104');
+    let spoken = await shown(page, 'spoken-details');
+    await spoken.click('#recordBtn');
+    for (let i = 0; i < 5; i += 1) await page.clock.runFor(1000);
+    await spoken.click('#stopecord');
+    await spoken.waitForSelector('#issue-btn[aria-disabled="false"]', { state: 'visible', timeout: 15_000 });
+    // The service holds the upload past the sign-out and the next sign-in.
+    await env.standin('fault', { body: { route: UPLOAD, kind: 'delay', delayMs: 20_000 } });
+    await spoken.click('#issue-btn');
+    await expect.poll(async () => (await env.requests(UPLOAD)).length).toBe(1);
+    for (const id of ['spoken-details', 'TPO-list', 'top-items']) {
+      await back(page);
+      await waitGone(page, id);
+    }
+    await tabOf(page, 'tab-my');
+    await signOut(page, my);
+    const mark = await toastMark(page);
+    await signIn(page, my, USER2);
+    await skipPlanForm(page);
+    await tabOf(page, 'tab-practice');
+    list = await openExerciseList(page, 2, '1');
+    await list.click('#item-104');
+    spoken = await shown(page, 'spoken-details');
+
+    await expect
+      .poll(async () => (await env.requests(UPLOAD)).every((r) => (r as { status?: number }).status === 200), { timeout: 30_000 })
+      .toBe(true);
+    await spoken.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await spoken.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+    expect((await toastsSince(page, mark)).filter((t) => t !== '登录成功')).toEqual([]);
+  });
+
+  it.each(OWN)('a %s by one user and answered after the next one signed in toasts nothing to them', async (_case, route, screens, waiting, act, again = openVideo) => {
+    const { page, my } = await openMyTab({ clock: true });
+    await signIn(page, my, USER1);
+    const reply = await holdReply(page, route);
+    await act(page, my);
+    await expect.poll(async () => (await env.requests(route)).length).toBe(1);
+    // While the waiting dialog is up, a back closes only that.
+    if (waiting) {
+      await page.waitForFunction(() => (window as any).__shell.waitingShown());
+      await back(page);
+    }
+    for (const id of screens) {
+      await back(page);
+      await waitGone(page, id);
+    }
+    await tabOf(page, 'tab-my');
+    await signOut(page, my);
+    await signIn(page, my, USER2);
+    await skipPlanForm(page);
+    // User 2 opens the screen user 1 acted on.
+    const video = await again(page);
+    const mark = await toastMark(page);
+
+    await reply.letGo();
+    await video.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await video.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+    expect(await toastsSince(page, mark)).toEqual([]);
   });
 });
 

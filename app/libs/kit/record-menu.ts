@@ -21,7 +21,7 @@ export type Pairs = ReadonlyArray<readonly [string, string | number]>;
 
 const asText = (pairs: Pairs): FormPairs => pairs.map(([name, value]) => [name, String(value)] as const);
 import { config } from '../../js/config';
-import { stored, siteId } from '../../js/member';
+import { stillStored, stored, siteId } from '../../js/member';
 import { isOffline } from '../../js/procedure';
 import { pageMediaGlobals } from '../../js/media-globals';
 import { playRecord, PLAY_ICON, PAUSE_ICON } from '../../js/recording-playback';
@@ -384,12 +384,15 @@ export function createRecordMenu(options: RecordMenuOptions): RecordMenu {
     }
     upload = task;
     uploadOf = current;
+    const sameUser = stillStored('userId');
     task.onComplete(({ status, responseText }) => {
       // A withdrawn upload speaks for nobody.
       if (upload !== task) return;
       upload = null;
       uploadOf = null;
       uploadFlag = true;
+      // Uploaded for the user before a sign-out: the next user's screen hears nothing of it.
+      if (!sameUser()) return;
       const outcome = uploadOutcome(status, responseText);
       switch (outcome.kind) {
         case 'uploaded':

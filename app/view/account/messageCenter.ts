@@ -8,6 +8,7 @@ import { html, nothing, render } from 'lit-html';
 import { platform } from '@platform/runtime';
 import { AdaptiveX, win } from '../../js/tool';
 import { app } from '../../js/request';
+import { stillStored } from '../../js/member';
 import { config } from '../../js/config';
 import { createPullList, type PullToRefresh } from '../../libs/kit/pull-list';
 import { createSlider } from '../../libs/kit/slider';
@@ -226,7 +227,9 @@ function remove(view: MessageView): void {
 
 function like(view: MessageView): void {
   const before = { liked: view.liked, ups: 0 };
+  const sameUser = stillStored('userId');
   app.getGiveThumbsUp(view.id, userId(), likeAction(before), (reply: { message?: unknown } | null) => {
+    if (!sameUser()) return;
     if (reply?.message !== 'success') {
       platform.ui.toast(String(reply?.message ?? ''));
       return;
@@ -252,7 +255,10 @@ function publish(): void {
     return;
   }
   closeReview(bar);
+  const sameUser = stillStored('userId');
   app.getAddComment(target.parentId, target.contentId, area.value, (reply: { status?: unknown } | null) => {
+    // Posted for the user before a sign-out: nothing of it is the next user's.
+    if (!sameUser()) return;
     if (String(reply?.status) !== 'true') {
       platform.ui.toast('回复失败');
       return;

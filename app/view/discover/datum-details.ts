@@ -7,6 +7,7 @@ import { html, render } from 'lit-html';
 import { platform } from '@platform/runtime';
 import { AdaptiveX, getDateDiff } from '../../js/tool';
 import { app } from '../../js/request';
+import { stillStored } from '../../js/member';
 import { config } from '../../js/config';
 import { Latest } from '../../js/latest';
 import { formatting, safeMarkup } from '../../js/sanitize';
@@ -103,8 +104,9 @@ function like(): void {
   app.loginStatus(LOGIN_PATH, 0, () => {
     const action = state.likeAction;
     const id = state.id;
+    const sameUser = stillStored('userId');
     app.requestLikeCollect(2, id, action, 2, (reply: { status?: unknown } | null) => {
-      if (state.id !== id || String(reply?.status) !== 'true') return;
+      if (!sameUser() || state.id !== id || String(reply?.status) !== 'true') return;
       platform.ui.toast(action === LIKE.like ? '点赞成功' : '点赞取消');
       state.likeAction = action === LIKE.like ? LIKE.cancel : LIKE.like;
       draw();
@@ -116,8 +118,10 @@ function favourite(): void {
   app.loginStatus(LOGIN_PATH, 0, () => {
     const action = state.favouriteAction;
     const id = state.id;
+    const sameUser = stillStored('userId');
     app.requestLikeCollect(1, id, action, 2, (reply: { status?: unknown } | null) => {
-      if (state.id === id && String(reply?.status) === 'true') {
+      // Sent for the user before a sign-out: it says nothing of the next user's star.
+      if (sameUser() && state.id === id && String(reply?.status) === 'true') {
         platform.ui.toast(action === FAVOURITE.add ? '收藏成功' : '取消收藏');
         state.favouriteAction = action === FAVOURITE.add ? FAVOURITE.remove : FAVOURITE.add;
         draw();

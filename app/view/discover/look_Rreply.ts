@@ -6,6 +6,7 @@ import { html, render, nothing } from 'lit-html';
 import { platform } from '@platform/runtime';
 import { AdaptiveX, imgPath } from '../../js/tool';
 import { app } from '../../js/request';
+import { stillStored } from '../../js/member';
 import { config } from '../../js/config';
 import { Latest, PullEnds } from '../../js/latest';
 import { pageLists } from '../../js/media-globals';
@@ -112,7 +113,9 @@ function load(done?: () => void): void {
 
 function like(view: CommentView): void {
   const before = { liked: view.liked, ups: view.ups };
+  const sameUser = stillStored('userId');
   app.getGiveThumbsUp(view.id, userId(), likeAction(before), (reply: { message?: unknown }) => {
+    if (!sameUser()) return;
     if (reply?.message !== 'success') {
       platform.ui.toast(String(reply?.message ?? ''));
       return;
@@ -128,7 +131,9 @@ function like(view: CommentView): void {
 function remove(view: CommentView): void {
   void platform.ui.confirm('确认删除该条评论？', '', ['确定', '取消']).then((index) => {
     if (index !== 0 || view.id === '') return;
+    const sameUser = stillStored('userId');
     app.getCommentDelete(view.id, (reply: { status?: unknown; message?: unknown }) => {
+      if (!sameUser()) return;
       if (String(reply?.status) === 'true') {
         platform.ui.toast('删除成功！');
         replies = replies.filter((r) => r !== view);
@@ -156,8 +161,11 @@ function publish(): void {
   const done = () => {
     posting = false;
   };
+  const sameUser = stillStored('userId');
   app.getAddComment.orFail(done)(parentId, contentId, area.value, (reply: { status?: unknown }) => {
     done();
+    // Posted for the user before a sign-out: nothing of it is the next user's.
+    if (!sameUser()) return;
     if (String(reply?.status) !== 'true') {
       platform.ui.toast('回复失败');
       return;

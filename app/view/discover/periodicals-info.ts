@@ -6,6 +6,7 @@ import { render } from 'lit-html';
 import { platform } from '@platform/runtime';
 import { AdaptiveX, imgPath } from '../../js/tool';
 import { app } from '../../js/request';
+import { stillStored } from '../../js/member';
 import { config } from '../../js/config';
 import { share, updateSerivces } from '../../libs/share';
 import { createShareSheet } from '../../libs/kit/share-sheet';
@@ -78,12 +79,15 @@ function showIssue(issue: ChannelItem): void {
 function toggleFavourite(): void {
   app.loginStatus(LOGIN_PATH, 0, () => {
     const action = favourite === 'true' ? 4 : 3;
+    const sameUser = stillStored('userId');
     app.requestLikeCollectYear(1, mId, action, 5, (reply: { message?: unknown } | null) => {
-      if (reply?.message === 'success') {
+      // Sent for the user before a sign-out: it says nothing of the next user's star.
+      const mine = sameUser();
+      if (mine && reply?.message === 'success') {
         favourite = action === 3 ? 'true' : 'false';
         drawStar();
         platform.ui.toast(action === 3 ? '收藏成功' : '取消收藏');
-      } else {
+      } else if (mine) {
         platform.ui.toast(textOf(reply?.message));
       }
       if (platform.screens.byId('myCollect')) platform.screens.call('myCollect', 'fillAnnualsList');

@@ -6,6 +6,7 @@ import { html, render } from 'lit-html';
 import { platform } from '@platform/runtime';
 import { AdaptiveX } from '../../js/tool';
 import { app } from '../../js/request';
+import { stillStored } from '../../js/member';
 import { config } from '../../js/config';
 import { Latest } from '../../js/latest';
 import { createPullList } from '../../libs/kit/pull-list';
@@ -113,7 +114,10 @@ function load(): void {
 function subscribe(): void {
   app.loginStatus(LOGIN_PATH, 0, () => {
     const action = state.subscribed === 'true' ? 2 : 1;
+    const sameUser = stillStored('userId');
     app.requestSubscription(state.columnId, action, (reply: { status?: unknown; message?: unknown } | null) => {
+      // Sent for the user before a sign-out: it says nothing of the next user's subscription.
+      if (!sameUser()) return;
       if (String(reply?.status) !== 'true') {
         platform.ui.toast(textOf(reply?.message));
         return;

@@ -7,6 +7,7 @@ import { formatting, safeMarkup } from '../../js/sanitize';
 import { platform } from '@platform/runtime';
 import { AdaptiveX, videoSize, imgPath } from '../../js/tool';
 import { app } from '../../js/request';
+import { stillStored } from '../../js/member';
 import { config } from '../../js/config';
 import { Latest, PullEnds } from '../../js/latest';
 import { pageLists, pageMediaGlobals } from '../../js/media-globals';
@@ -135,7 +136,9 @@ function loadDetails(): void {
 function toggleLike(): void {
   gate(() => {
     const liked = likeState === 'true';
+    const sameUser = stillStored('userId');
     app.requestLikeCollect(2, mId, liked ? 2 : 1, 1, (reply: { message?: unknown }) => {
+      if (!sameUser()) return;
       if (reply?.message !== 'success') {
         platform.ui.toast(String(reply?.message ?? ''));
         return;
@@ -154,12 +157,15 @@ function toggleFavourite(): void {
     const refreshFavourites = () => {
       if (platform.screens.byId('myCollect')) platform.screens.call('myCollect', 'fillVideoList');
     };
+    const sameUser = stillStored('userId');
     app.requestLikeCollect.orFail(refreshFavourites)(1, mId, on ? 4 : 3, 1, (reply: { message?: unknown }) => {
-      if (reply?.message === 'success') {
+      // Sent for the user before a sign-out: it says nothing of the next user's star.
+      const mine = sameUser();
+      if (mine && reply?.message === 'success') {
         favouriteState = on ? 'false' : 'true';
         drawIcons();
         platform.ui.toast(on ? '取消收藏' : '收藏成功');
-      } else {
+      } else if (mine) {
         platform.ui.toast(String(reply?.message ?? ''));
       }
       refreshFavourites();
@@ -265,8 +271,9 @@ function likeComment(event: Event, view: CommentView): void {
   event.stopPropagation();
   gate(() => {
     const before = { liked: view.liked, ups: view.ups };
+    const sameUser = stillStored('userId');
     app.getGiveThumbsUp(view.id, userId(), likeAction(before), (reply: { status?: unknown }) => {
-      if (String(reply?.status) !== 'true') return;
+      if (!sameUser() || String(reply?.status) !== 'true') return;
       const { state, toast } = likeAccepted(before);
       view.liked = state.liked;
       view.ups = state.ups;
@@ -280,7 +287,9 @@ function deleteComment(view: CommentView): void {
   gate(() => {
     void platform.ui.confirm('确认删除这条评论？', '', ['确认', '取消']).then((index) => {
       if (index !== 0 || view.id === '') return;
+      const sameUser = stillStored('userId');
       app.getCommentDelete(view.id, (reply: { status?: unknown; message?: unknown }) => {
+        if (!sameUser()) return;
         if (String(reply?.status) === 'true') {
           platform.ui.toast('删除成功！');
           comments = comments.filter((c) => c !== view);
@@ -328,8 +337,11 @@ function publish(): void {
     const done = () => {
       posting = false;
     };
+    const sameUser = stillStored('userId');
     app.getAddComment.orFail(done)(replyTarget, mId, area.value, (reply: { status?: unknown }) => {
       done();
+      // Posted for the user before a sign-out: nothing of it is the next user's.
+      if (!sameUser()) return;
       if (String(reply?.status) === 'true') {
         clearReview(bar);
         platform.ui.toast('发表成功');

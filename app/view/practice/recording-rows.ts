@@ -6,6 +6,7 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { app } from '../../js/request';
+import { stillStored } from '../../js/member';
 import { win } from '../../js/messages';
 import { calculate, calculateAudioLen, imgPath } from '../../js/text';
 import { textOf } from './practice-shared';
@@ -63,10 +64,13 @@ export function likeToggled(state: LikeState): LikeState {
 export function sendLike(state: LikeState, target: number, redraw: () => void): void {
   if (state.pending || state.id === '') return;
   state.pending = true;
+  const sameUser = stillStored('userId');
   app.requestLikeCollect.orFail(() => {
     state.pending = false;
   })(2, state.id, state.liked ? 2 : 1, target, (reply: { message?: unknown } | null) => {
     state.pending = false;
+    // Sent for the user before a sign-out: it says nothing of the next user's like.
+    if (!sameUser()) return;
     if (reply && reply.message === 'success') {
       Object.assign(state, likeToggled(state));
       win.toast(state.liked ? '点赞成功' : '取消点赞');

@@ -12,6 +12,7 @@ import { html, nothing, render } from 'lit-html';
 import { platform } from '@platform/runtime';
 import { AdaptiveX, playAudio } from '../../js/tool';
 import { app } from '../../js/request';
+import { stillStored } from '../../js/member';
 import { config } from '../../js/config';
 import { imgPath } from '../../js/text';
 import { win } from '../../js/messages';
@@ -306,13 +307,16 @@ star.addEventListener('click', () => {
   const sent = () => {
     if (starSending === item) starSending = null;
   };
+  const sameUser = stillStored('userId');
   app.requestLikeCollect.orFail(sent)(1, item, on ? 4 : 3, RECALL_FAVOURITE, (reply: { message?: unknown } | null) => {
     sent();
-    if (reply && reply.message === 'success') {
+    // Sent for the user before a sign-out: it says nothing of the next user's star.
+    const mine = sameUser();
+    if (mine && reply && reply.message === 'success') {
       // Answered after the user left for another recollection: the star there is not this one's.
       if (recallId === item) setStar(!on);
       platform.ui.toast(on ? '取消收藏' : '收藏成功');
-    } else {
+    } else if (mine) {
       win.toast(textOf(reply?.message));
     }
     platform.screens.call('recall-info', 'fillInfoView');
