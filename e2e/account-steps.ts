@@ -67,6 +67,13 @@ export async function skipPlanForm(page: Page) {
   await waitGone(page, 'setexamine-plan');
 }
 
+/** The user signed in now signs out and `next` signs in on the same phone, passing the plan form. */
+export async function switchUser(page: Page, my: Frame, next: { phone: string; password: string }) {
+  await signOut(page, my);
+  await signIn(page, my, next);
+  await skipPlanForm(page);
+}
+
 export function accountSteps(env: () => Env) {
   /** The app past the launch advert, on the my tab, with in-screen toasts recorded. */
   async function openMyTab(options: PageOptions = {}) {

@@ -6,8 +6,8 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { noWaitingDialog, openEnv, openExerciseList, pauseClock, screen, screenState, shellLog, shown, storedString, waitForLog, waitGone, type Env, back } from './harness';
-import { accountSteps, openLogin, signIn, signOut, skipPlanForm, USER1, USER2, waitFrameToast } from './account-steps';
+import { noWaitingDialog, openEnv, openExerciseList, pauseClock, screen, screenState, shellLog, shown, storedString, waitForLog, waitGone, type Env, back, settled, swipeRowLeft } from './harness';
+import { accountSteps, openLogin, signIn, signOut, skipPlanForm, USER1, USER2, waitFrameToast, switchUser } from './account-steps';
 
 const USER3 = { phone: '13700137000', password: 'test123' }; // 口语达人, with an avatar, no plan
 
@@ -386,9 +386,7 @@ describe('a second account on the same phone', () => {
     await expect.poll(async () => (await env.requests(STORED)).length).toBe(1);
     await back(page);
     await waitGone(page, 'user-info');
-    await signOut(page, my);
-    await signIn(page, my, USER2);
-    await skipPlanForm(page);
+    await switchUser(page, my, USER2);
     expect(await storedString(page, 'userImg')).toBe('');
 
     // The copy lands in the cache; user 2 keeps the stored avatar and the portrait of their own.
@@ -410,9 +408,7 @@ describe('a second account on the same phone', () => {
     await profile.waitForSelector('#cropConfirm:not([disabled])');
     await back(page);
     await waitGone(page, 'user-info');
-    await signOut(page, my);
-    await signIn(page, my, USER2);
-    await skipPlanForm(page);
+    await switchUser(page, my, USER2);
 
     await my.click('#userInfo');
     await shown(page, 'user-info');
@@ -445,9 +441,7 @@ describe('a second account on the same phone', () => {
     await waitGone(page, first);
     await back(page);
     await waitGone(page, 'setting');
-    await signOut(page, my);
-    await signIn(page, my, USER2);
-    await skipPlanForm(page);
+    await switchUser(page, my, USER2);
 
     await expect.poll(async () => ((await env.requests(route))[asked] as { status?: number }).status, { timeout: 15_000 }).toBe(200);
     // Step 2 would show 100 ms after the reply.
@@ -469,16 +463,13 @@ describe('a second account on the same phone', () => {
     await waitGone(page, 'nickname');
     await back(page);
     await waitGone(page, 'user-info');
-    await signOut(page, my);
-    await signIn(page, my, USER2);
-    await skipPlanForm(page);
+    await switchUser(page, my, USER2);
 
     // The check answers "free" now: nothing is sent for user 2, whose card keeps the number.
     await expect
       .poll(async () => (await env.requests('/realname_unique.jspx')).every((r) => (r as { status?: number }).status === 200), { timeout: 15_000 })
       .toBe(true);
-    await editor.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    await editor.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+    await settled(editor);
     expect(await env.requests('/user/edit.jspx')).toEqual([]);
     expect(await storedString(page, 'realname')).toBe('');
     expect(await my.textContent('#nickName')).not.toBe('新昵称');
@@ -508,16 +499,13 @@ describe('a second account on the same phone', () => {
     await waitGone(page, screenId);
     await back(page);
     await waitGone(page, 'user-info');
-    await signOut(page, my);
-    await signIn(page, my, USER2);
-    await skipPlanForm(page);
+    await switchUser(page, my, USER2);
     const toastsBefore = (await shellLog(page, 'toast')).length;
 
     await expect
       .poll(async () => (await env.requests('/user/edit.jspx')).every((r) => (r as { status?: number }).status === 200), { timeout: 15_000 })
       .toBe(true);
-    await profile.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    await profile.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+    await settled(profile);
     expect((await shellLog(page, 'toast')).slice(toastsBefore).map((t) => t.text)).toEqual([]);
     expect(await env.requests('/user/get.jspx').then((all) => all.length)).toBe(2);
   });
@@ -613,16 +601,13 @@ describe('a second account on the same phone', () => {
       await waitGone(page, id);
     }
     await tabOf(page, 'tab-my');
-    await signOut(page, my);
-    await signIn(page, my, USER2);
-    await skipPlanForm(page);
+    await switchUser(page, my, USER2);
     detail = await open(page);
     const look = await detail.locator(control).evaluate((el) => el.outerHTML);
     const mark = await toastMark(page);
 
     await reply.letGo();
-    await detail.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    await detail.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+    await settled(detail);
     expect(await detail.locator(control).evaluate((el) => el.outerHTML)).toBe(look);
     expect(await toastsSince(page, mark)).toEqual([]);
 
@@ -677,12 +662,7 @@ describe('a second account on the same phone', () => {
     ['comment deleted on a video', '/comment/delete.jspx', ['video_details'], true, async (page) => {
       const video = await openVideo(page);
       const own = video.locator('.comment-row', { has: video.locator('.comment-delete') }).first();
-      await own.scrollIntoViewIfNeeded();
-      const box = (await own.boundingBox())!;
-      await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width - 170, box.y + box.height / 2, { steps: 5 });
-      await page.mouse.up();
+      await swipeRowLeft(page, own);
       await own.locator('.comment-delete').click();
       await page.waitForFunction(() => (window as any).__shell.dialogs().length > 0);
       await page.evaluate(() => (window as any).__shell.answerDialog(0));
@@ -751,8 +731,7 @@ describe('a second account on the same phone', () => {
     await expect
       .poll(async () => (await env.requests(UPLOAD)).every((r) => (r as { status?: number }).status === 200), { timeout: 30_000 })
       .toBe(true);
-    await spoken.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    await spoken.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+    await settled(spoken);
     expect((await toastsSince(page, mark)).filter((t) => t !== '登录成功')).toEqual([]);
   });
 
@@ -772,16 +751,13 @@ describe('a second account on the same phone', () => {
       await waitGone(page, id);
     }
     await tabOf(page, 'tab-my');
-    await signOut(page, my);
-    await signIn(page, my, USER2);
-    await skipPlanForm(page);
+    await switchUser(page, my, USER2);
     // User 2 opens the screen user 1 acted on.
     const video = await again(page);
     const mark = await toastMark(page);
 
     await reply.letGo();
-    await video.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    await video.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+    await settled(video);
     expect(await toastsSince(page, mark)).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openEnv, screen, shellLog, shown, storedString, waitForLog, waitGone, type Env } from './harness';
+import { openEnv, screen, shellLog, shown, storedString, waitForLog, waitGone, type Env, settled } from './harness';
 import { forms, goOffline, openMyTab, screenToasts } from './my-tab.support';
 import { signOut } from './account-steps';
 
@@ -197,8 +197,7 @@ describe('exam plan', () => {
     await expect
       .poll(async () => (await env.requests('/examPlan/save.jspx')).every((r) => (r as { status?: number }).status === 200), { timeout: 15_000 })
       .toBe(true);
-    await form.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    await form.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+    await settled(form);
     expect(await storedString(page, 'IS_EXAMPLAN')).toBe('false');
     expect((await shellLog(page, 'toast')).map((t) => t.text)).not.toContain('设置成功');
     expect(await screenToasts(form)).toEqual([]);

@@ -8,7 +8,7 @@
  *   await env.close();                       // afterAll
  */
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -448,4 +448,23 @@ export function overflowing(frame: Frame, selectors: string[]): Promise<string[]
       ),
     selectors,
   );
+}
+
+/**
+ * The frame's page has drawn twice and one more request has gone through the stand-in since:
+ * a reply the page was still to act on has acted, and what it drew is on show.
+ */
+export async function settled(frame: Frame): Promise<void> {
+  await frame.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await frame.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+}
+
+/** A swipe to the left across a list row, from near its right end: what reveals a row's hidden button. */
+export async function swipeRowLeft(page: Page, row: Locator): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 170, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
 }

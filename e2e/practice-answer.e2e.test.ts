@@ -7,7 +7,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { fileEnv, openExerciseList, pauseClock, screen, screenState, shown, storedRecord, tap, texts, waitForLog, type Env, back } from './harness';
+import { fileEnv, openExerciseList, pauseClock, screen, screenState, shown, storedRecord, tap, texts, waitForLog, type Env, back, settled } from './harness';
 
 let env: Env;
 const contexts = fileEnv((made) => (env = made), { reset: true });
@@ -432,8 +432,7 @@ describe('leaving a screen and moving on', () => {
     await expect
       .poll(async () => ((await env.standin('requests?path=/exerciseRecord/save.jspx')) as Array<{ status?: number }>).every((r) => r.status === 200), { timeout: 15_000 })
       .toBe(true);
-    await answer.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    await answer.evaluate(() => fetch('/__standin/fault').then((r) => r.text()));
+    await settled(answer);
     await page.clock.runFor(500);
     expect([await state(page, 'scores-show'), await state(page, 'hearing-info')]).toEqual(['hidden', 'shown']);
     await list.waitForFunction(() => /^正确率 \d+%$/.test(document.querySelector('#item-101 .row-figure')?.textContent ?? ''));

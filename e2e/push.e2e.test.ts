@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openEnv, pauseClock, screen, shellLog, SIGNED_IN, SIGNED_OUT, type Env } from './harness';
+import { openEnv, pauseClock, screen, shellLog, SIGNED_IN, SIGNED_OUT, type Env, swipeRowLeft } from './harness';
 
 let env: Env;
 beforeAll(async () => {
@@ -166,13 +166,8 @@ describe('push routing', () => {
     const video = await screen(page, 'video_details');
     const own = video.locator('.comment-row', { has: video.locator('.comment-delete') }).first();
     await own.waitFor();
-    // A finger's swipe to the left across the user's own comment reveals its "删除".
-    await own.scrollIntoViewIfNeeded();
-    const box = (await own.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 170, box.y + box.height / 2, { steps: 5 });
-    await page.mouse.up();
+    // A swipe to the left across the user's own comment reveals its "删除".
+    await swipeRowLeft(page, own);
     // The swipe swallows the click that ends it, until the next turn of the page's clock.
     await page.clock.runFor(10);
     await own.locator('.comment-delete').click();
