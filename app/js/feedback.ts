@@ -137,15 +137,11 @@ export function bindFeedback(form: FeedbackForm, onSent: () => void): () => void
           return;
         }
         end(submission);
-        if (submission.visit === visit) {
-          form.clearForm();
-          platform.ui.toast('反馈成功');
-          onSent();
-          return;
-        }
-        // Sent from an earlier visit: its images are sent; a form on show again is the user's next report.
-        if (platform.screens.self().state() !== 'shown') form.clearForm();
+        // Sent from an earlier visit, its images are sent, but a form on show again is the user's next report.
+        const sameVisit = submission.visit === visit;
+        if (sameVisit || platform.screens.self().state() !== 'shown') form.clearForm();
         platform.ui.toast('反馈成功');
+        if (sameVisit) onSent();
       });
   }
 

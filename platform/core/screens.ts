@@ -439,6 +439,9 @@ export class ScreenRegistry {
    */
   beginRequest(entry: ScreenEntry, timeout: number): () => void {
     entry.inFlight++;
+    // A closed page that still sends (a reply it handles in its last moments asks for
+    // more) is told to go again once this one settles too.
+    entry.unmounted = false;
     let settled = false;
     const settle = () => {
       if (settled) return;

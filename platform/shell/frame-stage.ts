@@ -152,20 +152,14 @@ export class FrameStage implements ScreenHost {
     if (!slot || slot.removed) return;
     const remove = () => {
       // A reply handled after the last request settled may have sent one of its own
-      // (a sign-in asks for the user's record): the page stays for that reply too.
-      if (entry.inFlight > 0) {
-        setTimeout(afterRequests, 50);
-        return;
-      }
+      // (a sign-in asks for the user's record): the page stays, and the registry says
+      // to drop it again once that request has settled.
+      if (entry.inFlight > 0) return;
       if (slot.animations.size > 0) {
         setTimeout(remove, 50);
         return;
       }
       this.remove(slot);
-    };
-    const afterRequests = () => {
-      if (entry.inFlight > 0) setTimeout(afterRequests, 50);
-      else setTimeout(remove, CLOSE_GRACE_MS);
     };
     setTimeout(remove, CLOSE_GRACE_MS);
   }

@@ -311,13 +311,14 @@ star.addEventListener('click', () => {
   app.requestLikeCollect.orFail(sent)(1, item, on ? 4 : 3, RECALL_FAVOURITE, (reply: { message?: unknown } | null) => {
     sent();
     // Sent for the user before a sign-out: it says nothing of the next user's star.
-    const mine = sameUser();
-    if (mine && reply && reply.message === 'success') {
-      // Answered after the user left for another recollection: the star there is not this one's.
-      if (recallId === item) setStar(!on);
-      platform.ui.toast(on ? '取消收藏' : '收藏成功');
-    } else if (mine) {
-      win.toast(textOf(reply?.message));
+    if (sameUser()) {
+      if (reply && reply.message === 'success') {
+        // Answered after the user left for another recollection: the star there is not this one's.
+        if (recallId === item) setStar(!on);
+        platform.ui.toast(on ? '取消收藏' : '收藏成功');
+      } else {
+        win.toast(textOf(reply?.message));
+      }
     }
     platform.screens.call('recall-info', 'fillInfoView');
     if (platform.screens.byId('myCollect')) platform.screens.call('myCollect', 'fillRecallList');
